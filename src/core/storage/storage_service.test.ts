@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StorageService } from './storage_service';
+
+const NOT_READY = 'StorageService 未初始化，请先在 main() 中 await StorageService.instance.init()';
+
+function fresh(): StorageService {
+  return new StorageService(AsyncStorage as never);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('StorageService before init', () => {
+  const calls: [string, (s: StorageService) => unknown][] = [
+    ['getString', (s) => s.getString('k')],
+    ['getBool', (s) => s.getBool('k')],
+    ['getInt', (s) => s.getInt('k')],
+    ['getJson', (s) => s.getJson('k')],
+    ['writeString', (s) => s.writeString('k', 'v')],
+    ['remove', (s) => s.remove('k')],
+    ['getAllWithPrefix', (s) => s.getAllWithPrefix('env_')],
+  ];
+  it.each(calls)('%s fails with the set-up message', (_name, call) => {
+    expect(() => call(fresh())).toThrow(NOT_READY);
+  });
+
+  it.each([
+    ['clearAuth', (s: StorageService) => s.clearAuth()],
+    ['writeAllWithPrefix', (s: StorageService) => s.writeAllWithPrefix('env_', {})],
+  ])('%s rejects with the set-up message', async (_name, call) => {
+    await expect(call(fresh())).rejects.toThrow(NOT_READY);
+  });
+});
+
+describe('StorageService after init', () => {
+  it('reads typed values synchronously and keeps kinds apart', async () => {
+    const s = fresh();
+    await s.init();
+    await s.init(); // a second call does nothing
+    void s.writeString('name', 'hi');
+    void s.writeInt('n', 7.9);
+    void s.writeBool('flag', true);
+    expect(s.getString('name')).toBe('hi');
+    expect(s.getInt('n')).toBe(7);
+    expect(s.getBool('flag')).toBe(true);
+    expect(s.getString('n')).toBeNull();
+    expect(s.getInt('missing')).toBeNull();
+  });
+
+  it('survives a restart: a new instance reads what the old one wrote', async () => {
+    const a = fresh();
+    await a.init();
+    await a.writeString('theme_mode', 'light_mode');
+    await a.writeBool('onboarding_completed', true);
+    await a.writeJson('auth_user', { id: 5 });
+    const b = fresh();
+    await b.init();
+    expect(b.getString('theme_mode')).toBe('light_mode');
+    expect(b.getBool('onboarding_completed')).toBe(true);
+    expect(b.getJson('auth_user')).toEqual({ id: 5 });
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['an array', '[1,2]'],
+    ['the null literal', 'null'],
+    ['broken JSON', '{"a":'],
+    ['a number', '12'],
+  ])('getJson on %s gives none', async (_label, text) => {
+    const s = fresh();
+    await s.init();
+    await s.writeString('j', text);
+    expect(s.getJson('j')).toBeNull();
+  });
+
+  it('clearAuth removes exactly the three session keys', async () => {
+    const s = fresh();
+    await s.init();
+    await s.writeString('auth_token', 't');
+    await s.writeJson('auth_user', { id: 1 });
+    await s.writeInt('auth_token_issued_at', 1);
+    await s.writeString('theme_mode', 'dark_mode');
+    await s.clearAuth();
+    expect(s.getString('auth_token')).toBeNull();
+    expect(s.getJson('auth_user')).toBeNull();
+    expect(s.getInt('auth_token_issued_at')).toBeNull();
+    expect(s.getString('theme_mode')).toBe('dark_mode');
+  });
+
+  it('groups by prefix: full keys come back, replacement removes the old group', async () => {
+    const s = fresh();
+    await s.init();
+    await s.writeString('env_env_current', 'dev');
+    await s.writeString('env_env_base_url_overrides', 'dev=http://x');
+    await s.writeString('other', 'keep');
+    expect(s.getAllWithPrefix('env_')).toEqual({
+      env_env_current: 'dev',
+      env_env_base_url_overrides: 'dev=http://x',
+    });
+    await s.writeAllWithPrefix('env_', { env_env_current: 'prod' });
+    expect(s.getAllWithPrefix('env_')).toEqual({ env_env_current: 'prod' });
+    await s.writeAllWithPrefix('env_', {});
+    expect(s.getAllWithPrefix('env_')).toEqual({});
+    expect(s.getString('other')).toBe('keep');
+    const again = fresh();
+    await again.init();
+    expect(again.getAllWithPrefix('env_')).toEqual({});
+  });
+});
