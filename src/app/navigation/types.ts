@@ -1,0 +1,81 @@
+import type { ReactElement } from 'react';
+import type { OverlayHost } from './overlay';
+
+/** How a page route enters and leaves. */
+export type TransitionKind = 'slideFromRight' | 'fadeScale' | 'platform' | 'none';
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** What screens and services see of one route on the stack. */
+export interface AppRoute<T = unknown> {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly settings: RouteSettings;
+  /** Resolves with the pop result (undefined when popped without one or removed). */
+  readonly popped: Promise<T | undefined>;
+  readonly isCurrent: boolean;
+  readonly isFirst: boolean;
+  /** Still on the stack. */
+  readonly isActive: boolean;
+}
+
+export type RoutePredicate = (route: AppRoute) => boolean;
+
+export interface PageOptions {
+  transition?: TransitionKind;
+  name?: string;
+  arguments?: unknown;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean; // default true
+  barrierColor?: string; // default black at 54 %
+  name?: string;
+}
+
+export interface SheetOptions {
+  isScrollControlled?: boolean; // full height allowed when true
+  backgroundTransparent?: boolean;
+  isDismissible?: boolean; // barrier tap closes it; default true
+  enableDrag?: boolean; // default true
+  name?: string;
+}
+
+/** The imperative navigator every screen uses. */
+export interface NavigatorApi {
+  readonly routes: readonly AppRoute[];
+  readonly overlay: OverlayHost;
+  push<T = unknown>(page: ReactElement, options?: PageOptions): Promise<T | undefined>;
+  pushReplacement<T = unknown, R = unknown>(page: ReactElement, options?: PageOptions, result?: R): Promise<T | undefined>;
+  pushAndRemoveUntil<T = unknown>(page: ReactElement, predicate: RoutePredicate, options?: PageOptions): Promise<T | undefined>;
+  /** Pops the top route whatever its guard says; false when only one route is left. */
+  pop<T = unknown>(result?: T): boolean;
+  /** Asks the top route (its pop guard) first; resolves true when something was popped. */
+  maybePop<T = unknown>(result?: T): Promise<boolean>;
+  canPop(): boolean;
+  popUntil(predicate: RoutePredicate): void;
+  removeRoute(route: AppRoute): void;
+  showDialog<T = unknown>(dialog: ReactElement, options?: DialogOptions): Promise<T | undefined>;
+  showModalBottomSheet<T = unknown>(sheet: ReactElement, options?: SheetOptions): Promise<T | undefined>;
+}
+
+/**
+ * A component's place: its navigator, its route (none for the navigator itself),
+ * and whether it is still mounted.
+ */
+export interface BuildContext {
+  readonly navigator: NavigatorApi;
+  readonly route: AppRoute | null;
+  readonly mounted: boolean;
+}
+
+export const isFirstRoute: RoutePredicate = (r) => r.isFirst;
+export const withName =
+  (name: string): RoutePredicate =>
+  (r) =>
+    r.settings.name === name;
