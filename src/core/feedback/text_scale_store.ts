@@ -13,11 +13,11 @@ export class TextScaleStore extends ChangeNotifier {
     return this._scale;
   }
 
-  /** Synchronous read at start-up; a stored text that is not a positive number is ignored. */
+  /** Synchronous read at start-up; only a decimal within 0.85..1.4 is taken. */
   load(): void {
-    const raw = StorageService.instance.getString(KEY);
-    const v = raw == null ? NaN : Number(raw);
-    this._scale = Number.isFinite(v) && v > 0 ? v : 1;
+    const raw = (StorageService.instance.getString(KEY) ?? '').trim();
+    const v = raw === '' ? NaN : Number(raw);
+    this._scale = Number.isFinite(v) && v >= 0.85 && v <= 1.4 ? v : 1;
     this.notifyListeners();
   }
 }

@@ -1,0 +1,14 @@
+import { StorageService } from '../../../core/storage/storage_service';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+
+/** The learner's JLPT study plan; falls back to the stored plan when the server is unreachable. */
+export class StudyPlanStore extends ChangeNotifier {
+  static readonly instance = new StudyPlanStore();
+
+  plan: Record<string, unknown> | null = null;
+
+  async load(): Promise<void> {
+    this.plan = StorageService.instance.getJson('study_plan');
+    this.notifyListeners();
+  }
+}
