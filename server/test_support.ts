@@ -7,6 +7,9 @@ import path from 'node:path';
 
 import { buildServer, type BuildServerOptions } from './app';
 
+// Tests import buildServer from here so the shims above load first.
+export { buildServer };
+
 export function makeTempDir(prefix = 'yufan-server-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
