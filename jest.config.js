@@ -13,6 +13,17 @@ module.exports = {
     { ...shared, displayName: 'native', preset: 'jest-expo/android' },
     { ...shared, displayName: 'web', preset: 'jest-expo/web' },
     {
+      // The HTTP client against real local servers, in plain Node: the presets' XHR
+      // cannot reach a socket. Named *.net.spec.ts so the presets above skip them.
+      displayName: 'net',
+      testEnvironment: 'node',
+      setupFiles: shared.setupFiles,
+      testMatch: ['<rootDir>/src/core/network/**/*.net.spec.ts'],
+      globals: { __DEV__: true },
+      transformIgnorePatterns: shared.transformIgnorePatterns,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],

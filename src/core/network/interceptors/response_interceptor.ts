@@ -1,0 +1,123 @@
+import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { ApiResponse, isJsonObject, plainText } from '../api_response';
+import { ApiError } from '../api_error';
+import { AppException } from '../app_exception';
+import { debugLog } from '../../utils/debug_log';
+
+export const MSG_TIMEOUT = '网络请求超时，请稍后重试';
+export const MSG_CERTIFICATE = '证书校验失败';
+export const MSG_CANCELLED = '请求已取消';
+export const MSG_CONNECTION = '网络连接失败，请检查网络';
+export const MSG_TRANSPORT_OTHER = '网络异常，请稍后重试';
+export const MSG_REQUEST_FAILED = '请求失败';
+
+// Node reports the socket-level cause in `code`; browsers and React Native only say ERR_NETWORK.
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'EADDRNOTAVAIL',
+]);
+const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS_|HOSTNAME_MISMATCH/;
+
+/** The user message of a failure that has no HTTP error status, by its axios/Node code. */
+export function transportMessage(code: string | undefined): string {
+  if (!code) return MSG_TRANSPORT_OTHER;
+  // ECONNABORTED is what axios reports for a time-out unless clarifyTimeoutError is set.
+  if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return MSG_TIMEOUT;
+  if (code === 'ERR_CANCELED') return MSG_CANCELLED;
+  if (CERTIFICATE_CODE.test(code)) return MSG_CERTIFICATE;
+  if (CONNECTION_CODES.has(code)) return MSG_CONNECTION;
+  return MSG_TRANSPORT_OTHER;
+}
+
+/**
+ * The message an error reply's JSON body gives: a non-empty `message`, else a
+ * non-empty text `detail`, else any other `detail` (a field-error list) as plain text.
+ */
+export function bodyMessage(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  const { message, detail } = body;
+  if (typeof message === 'string' && message.length > 0) return message;
+  if (typeof detail === 'string') return detail.length > 0 ? detail : null;
+  if (detail !== undefined && detail !== null) return plainText(detail);
+  return null;
+}
+
+function classifyBadResponse(error: { response: AxiosResponse }): AppException {
+  const { response } = error;
+  const status = response.status ?? 0;
+  const statusText = typeof response.statusText === 'string' ? response.statusText : '';
+  const message = bodyMessage(response.data) ?? (statusText || MSG_REQUEST_FAILED);
+  return status === 401 ? AppException.unauthorized(message) : AppException.business(status, message);
+}
+
+/**
+ * Unwraps the `{code, message, data}` envelope of every 2xx reply (the caller's
+ * `response.data` becomes the envelope's `data`) and turns every failure into an
+ * `ApiError` carrying an `AppException` with a Chinese message.
+ */
+export class ResponseInterceptor {
+  install(instance: AxiosInstance): void {
+    instance.interceptors.response.use(this.onResponse, this.onError);
+  }
+
+  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
+    const body: unknown = response.data;
+    // Lists, texts and empty bodies are handed on as they came; each API decides.
+    if (!isJsonObject(body)) return response;
+    let envelope: ApiResponse;
+    try {
+      envelope = ApiResponse.fromJson(body);
+    } catch {
+      // An unreadable envelope is an unclassified transport failure.
+      throw new ApiError(AppException.network(MSG_TRANSPORT_OTHER), {
+        code: 'ERR_BAD_RESPONSE',
+        config: response.config,
+        request: response.request,
+      });
+    }
+    response.data = envelope.data;
+    if (envelope.isSuccess) return response;
+    const message = envelope.message || MSG_REQUEST_FAILED;
+    const appException =
+      envelope.code === 401 ? AppException.unauthorized(message) : AppException.business(envelope.code, message);
+    throw new ApiError(appException, {
+      code: 'ERR_BAD_RESPONSE',
+      config: response.config,
+      request: response.request,
+      response,
+      fromEnvelope: true,
+    });
+  };
+
+  readonly onError = (error: unknown): never => {
+    if (error instanceof ApiError) throw error;
+    if (isAxiosError(error) && error.response) {
+      throw new ApiError(classifyBadResponse({ response: error.response }), {
+        code: error.code,
+        config: error.config,
+        request: error.request,
+        response: error.response,
+      });
+    }
+    if (!isAxiosError(error)) {
+      // A request step itself failed (nothing was sent); only the error's kind is logged.
+      debugLog('[ResponseInterceptor] 请求未发出：', error instanceof Error ? error.name : typeof error);
+    }
+    // No HTTP error status: keep the kind and the request, drop the reply and the cause.
+    const code = isAxiosError(error) ? error.code : undefined;
+    const config = isAxiosError(error) ? (error.config as InternalAxiosRequestConfig | undefined) : undefined;
+    throw new ApiError(AppException.network(transportMessage(code)), {
+      code,
+      config,
+      request: isAxiosError(error) ? error.request : undefined,
+    });
+  };
+}
