@@ -16,8 +16,9 @@ export async function startServer(settings: ServerSettings, staticDir?: string):
   const app = await buildServer({ dataDir: settings.dataDir, staticDir, settings });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
+  // A wildcard address listens on loopback too, which is what a local caller can always reach.
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
-  const host = wildcard ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const host = wildcard ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return { app, port, url: `http://${host}:${port}` };
 }
 
