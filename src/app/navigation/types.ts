@@ -27,9 +27,11 @@ export interface AppRoute<T = unknown> {
 export type RoutePredicate = (route: AppRoute) => boolean;
 
 export interface PageOptions {
-  transition?: TransitionKind;
+  transition?: TransitionKind; // default 'platform'
   name?: string;
   arguments?: unknown;
+  /** Fill of the page's container; transparent by default because each screen's scaffold paints its own. */
+  backgroundColor?: string;
 }
 
 export interface DialogOptions {
@@ -43,6 +45,8 @@ export interface SheetOptions {
   backgroundTransparent?: boolean;
   isDismissible?: boolean; // barrier tap closes it; default true
   enableDrag?: boolean; // default true
+  /** Fill of the sheet's panel when it is not transparent; default white. */
+  backgroundColor?: string;
   name?: string;
 }
 
@@ -55,11 +59,16 @@ export interface NavigatorApi {
   pushAndRemoveUntil<T = unknown>(page: ReactElement, predicate: RoutePredicate, options?: PageOptions): Promise<T | undefined>;
   /** Pops the top route whatever its guard says; false when only one route is left. */
   pop<T = unknown>(result?: T): boolean;
-  /** Asks the top route (its pop guard) first; resolves true when something was popped. */
+  /**
+   * Asks the top route (its pop guards) first. Resolves true when the request was dealt with:
+   * the route was popped, or a guard kept it (and was told `didPop` false). Resolves false when
+   * there is nothing to pop and no guard, so the caller may let the system leave the app.
+   */
   maybePop<T = unknown>(result?: T): Promise<boolean>;
   canPop(): boolean;
   popUntil(predicate: RoutePredicate): void;
-  removeRoute(route: AppRoute): void;
+  /** Takes a route off the stack wherever it is; its `popped` resolves with `result`. */
+  removeRoute<T = unknown>(route: AppRoute, result?: T): void;
   showDialog<T = unknown>(dialog: ReactElement, options?: DialogOptions): Promise<T | undefined>;
   showModalBottomSheet<T = unknown>(sheet: ReactElement, options?: SheetOptions): Promise<T | undefined>;
 }
