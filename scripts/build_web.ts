@@ -1,13 +1,16 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { REPO_ROOT, WEB_OUT_DIR, isWebBuildStale, writeWebBuildStamp } from './web_build_state';
 
-/** Exports the web app into dist/ (offline, non-interactive) and stamps it. */
-export async function buildWeb(root: string = REPO_ROOT): Promise<void> {
-  const startedAt = Date.now();
+// Exports go here first, so a failed build leaves the last good dist/ in place.
+const STAGING_DIR = path.join('.expo', 'web-export');
+
+function runExport(root: string, outDir: string): Promise<void> {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--output-dir', WEB_OUT_DIR], {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
@@ -18,6 +21,25 @@ export async function buildWeb(root: string = REPO_ROOT): Promise<void> {
       else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
     });
   });
+}
+
+/** Exports the web app (offline, non-interactive), then puts it in place as dist/ with a stamp. */
+export async function buildWeb(root: string = REPO_ROOT): Promise<void> {
+  const startedAt = Date.now();
+  const staging = path.join(root, STAGING_DIR);
+  const out = path.join(root, WEB_OUT_DIR);
+  const old = `${staging}-old`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  try {
+    await runExport(root, staging);
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+  fs.rmSync(old, { recursive: true, force: true });
+  if (fs.existsSync(out)) fs.renameSync(out, old);
+  fs.renameSync(staging, out);
+  fs.rmSync(old, { recursive: true, force: true });
   writeWebBuildStamp(root, startedAt);
 }
 
