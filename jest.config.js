@@ -1,8 +1,10 @@
-// Unit and component tests run twice: against the Android preset and the web preset.
+// Logic tests (*.test.ts) run against both the Android and the web preset. Component tests
+// (*.test.tsx) use the native renderer's queries, which cannot see react-native-web's DOM
+// elements, so they run on the Android preset; web-only behaviour goes in *.web.test.tsx,
+// which renders with react-dom and queries the DOM.
 // Server tests run in plain Node against a temporary database.
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-safe-area-context))',
   ],
@@ -10,8 +12,19 @@ const shared = {
 
 module.exports = {
   projects: [
-    { ...shared, displayName: 'native', preset: 'jest-expo/android' },
-    { ...shared, displayName: 'web', preset: 'jest-expo/web' },
+    {
+      ...shared,
+      displayName: 'native',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
+    },
     {
       // The HTTP client against real local servers, in plain Node: the presets' XHR
       // cannot reach a socket. Named *.net.spec.ts so the presets above skip them.
