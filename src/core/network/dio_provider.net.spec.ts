@@ -185,6 +185,13 @@ describe('the bearer token', () => {
     expect(server.seen.map((s) => s.headers.authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer second', undefined]);
   });
 
+  it('an unopened preferences store: nothing is sent, the caller gets a network failure', async () => {
+    StorageService.instance.resetForTest();
+    const e = await failureOf(provider.dio.get('/x'));
+    expectApp(e.appException, ExceptionType.network, null, '网络异常，请稍后重试');
+    expect(server.seen).toHaveLength(0);
+  });
+
   it('is never sent to another origin, even over an absolute URL', async () => {
     const other = await ScriptedServer.start(() => ok('elsewhere'));
     try {

@@ -298,6 +298,27 @@ describe('the failure table', () => {
     expect(session.authFailedCalls).toBe(0);
   });
 
+  it.each<[string, () => unknown]>([
+    [
+      'throws',
+      () => {
+        throw new Error('navigator gone');
+      },
+    ],
+    [
+      'rejects',
+      async () => {
+        throw new Error('navigator gone');
+      },
+    ],
+  ])('an auth-failed callback that %s still hands the caller its 401', async (_name, callback) => {
+    const onAuthFailed = jest.fn(callback);
+    provider.configure(onAuthFailed, async () => null);
+    const e = await failureOf(provider.dio.get('/x'));
+    expect(e.appException).toMatchObject({ type: ExceptionType.unauthorized, message: '令牌已过期' });
+    expect(onAuthFailed).toHaveBeenCalledTimes(1);
+  });
+
   it('a guest receiving 401: no refresh call, the callback does nothing, the caller sees the 401', async () => {
     session.loggedIn = false;
     await StorageService.instance.remove('auth_token');

@@ -123,10 +123,13 @@ export class RefreshInterceptor {
   }
 
   private notifyAuthFailed(): void {
+    const report = (e: unknown) => debugLog('[RefreshInterceptor] 登录失效回调出错：', describeFailure(e));
     try {
-      this.onAuthFailed();
+      // An async callback's rejection must not go unhandled either.
+      const result: unknown = this.onAuthFailed();
+      if (result instanceof Promise) result.catch(report);
     } catch (e) {
-      debugLog('[RefreshInterceptor] 登录失效回调出错：', describeFailure(e));
+      report(e);
     }
   }
 }
