@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colorToCss, withOpacity, type Argb } from '../../app/theme/color_utils';
+import type { ThemePalette } from '../../app/theme/theme_definitions';
+import { currentPalette, usePalette } from '../../app/theme/theme_provider';
+import { AppText } from './app_text';
+import { AppCardStyle, isGlassPillButton } from './clay_card';
+import { DecoratedBox } from './decoration';
+import { KitIcon, type IconRef } from './kit_icon';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface ClayButtonProps {
+  label: string;
+  /** None means disabled. */
+  onPressed?: (() => void) | null;
+  icon?: IconRef;
+  /** Fill; default the palette's primary. */
+  color?: Argb;
+  /** Label and icon colour; default onPrimary (a light ink on the dark glass pill). */
+  textColor?: Argb;
+  /** Stretch over the row with the content centred (default), or keep the content's width. */
+  fullWidth?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * The label colour when none is given. The faint glass pill (a bright fill on a dark
+ * glass palette) shows the dark page through it, so `onPrimary` (meant for an opaque
+ * bright fill) would be unreadable there: the palette's text colour is used instead.
+ */
+export function defaultButtonContentColor(fill: Argb, p: ThemePalette = currentPalette()): Argb {
+  return isGlassPillButton(fill, p) ? p.textPrimary : p.onPrimary;
+}
+
+/** The themed push button; shrinks a little under the finger. */
+export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth = true, style, accessibilityLabel, testID }: ClayButtonProps) {
+  const palette = usePalette();
+  const [pressed, setPressedState] = useState(false);
+  const scale = useRef(new Animated.Value(1)).current;
+
+  const setPressed = (v: boolean) => {
+    if (v !== pressed) setPressedState(v);
+  };
+
+  useEffect(() => {
+    const anim = Animated.timing(scale, { toValue: pressed ? 0.97 : 1, duration: 120, easing: Easing.linear, useNativeDriver });
+    anim.start();
+    return () => anim.stop();
+  }, [pressed, scale]);
+
+  const disabled = onPressed == null;
+  const base = color ?? palette.primary;
+  const fill = disabled ? withOpacity(base, 0.5) : base;
+  const pill = isGlassPillButton(base, palette);
+  let content = textColor ?? defaultButtonContentColor(base, palette);
+  // The pill replaces the fill's alpha, so a disabled one would look enabled: dim its label instead.
+  if (disabled && pill) content = withOpacity(content, 0.5);
+  const contentCss = colorToCss(content);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={() => onPressed?.()}
+      style={[fullWidth ? styles.full : styles.natural, style]}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <DecoratedBox decoration={AppCardStyle.button(fill, pressed)} style={styles.box}>
+          <View style={styles.row}>
+            {icon ? <KitIcon icon={icon} size={18} color={contentCss} style={styles.icon} /> : null}
+            <AppText style={[styles.label, { color: contentCss }]}>{label}</AppText>
+          </View>
+        </DecoratedBox>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  full: { alignSelf: 'stretch' },
+  natural: { alignSelf: 'center' },
+  box: { paddingHorizontal: 24, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 6 },
+  label: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+});
