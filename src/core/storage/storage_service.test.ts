@@ -108,3 +108,42 @@ describe('StorageService after init', () => {
     expect(again.getAllWithPrefix('env_')).toEqual({});
   });
 });
+
+describe('StorageService with a secret store', () => {
+  function memorySecrets() {
+    const map = new Map<string, string>();
+    return {
+      map,
+      get: async (k: string) => map.get(k) ?? null,
+      set: async (k: string, v: string) => void map.set(k, v),
+      remove: async (k: string) => void map.delete(k),
+    };
+  }
+
+  it('keeps the token only in the secret store and reads it back after a restart', async () => {
+    const secrets = memorySecrets();
+    const a = new StorageService(AsyncStorage as never, secrets);
+    await a.init();
+    await a.writeString('auth_token', 'tok-1');
+    await a.writeString('theme_mode', 'dark_mode');
+    expect(secrets.map.get('auth_token')).toBe('tok-1');
+    expect(await AsyncStorage.getItem('yf:auth_token')).toBeNull();
+    const b = new StorageService(AsyncStorage as never, secrets);
+    await b.init();
+    expect(b.getString('auth_token')).toBe('tok-1');
+    await b.clearAuth();
+    expect(secrets.map.has('auth_token')).toBe(false);
+  });
+
+  it('moves a token left in plain preferences into the secret store', async () => {
+    const plain = fresh();
+    await plain.init();
+    await plain.writeString('auth_token', 'old');
+    const secrets = memorySecrets();
+    const s = new StorageService(AsyncStorage as never, secrets);
+    await s.init();
+    expect(s.getString('auth_token')).toBe('old');
+    expect(secrets.map.get('auth_token')).toBe('old');
+    expect(await AsyncStorage.getItem('yf:auth_token')).toBeNull();
+  });
+});

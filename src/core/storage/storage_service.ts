@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { platformSecretStore, type SecretStore } from '../platform/secret_store';
 
 const NOT_READY = 'StorageService 未初始化，请先在 main() 中 await StorageService.instance.init()';
 
@@ -15,17 +16,23 @@ export interface KeyValueBackend {
 
 const PREFIX = 'yf:';
 
+/** Text keys kept in the platform's secret store where it has one. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
+
 /**
  * The typed preferences store. Reads are synchronous from an in-memory mirror
  * loaded by `init`; writes update the mirror at once and return the backend's promise.
  */
 export class StorageService {
-  static readonly instance = new StorageService(AsyncStorage as unknown as KeyValueBackend);
+  static readonly instance = new StorageService(AsyncStorage as unknown as KeyValueBackend, platformSecretStore);
 
   private _mirror: Map<string, Stored> | null = null;
   private _opening: Promise<void> | null = null;
 
-  constructor(private readonly backend: KeyValueBackend) {}
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly secrets: SecretStore | null = null,
+  ) {}
 
   get isReady(): boolean {
     return this._mirror !== null;
@@ -49,6 +56,16 @@ export class StorageService {
     for (const [k, raw] of pairs) {
       const parsed = raw == null ? null : decode(raw);
       if (parsed) mirror.set(k.slice(PREFIX.length), parsed);
+    }
+    if (this.secrets) {
+      for (const key of SECRET_KEYS) {
+        // A value left in plain preferences by an older build moves into the secret store.
+        const plain = mirror.get(key);
+        const secret = await this.secrets.get(key);
+        if (secret != null) mirror.set(key, { t: 's', v: secret });
+        else if (plain?.t === 's') await this.secrets.set(key, plain.v);
+        if (plain) await this.backend.removeItem(PREFIX + key);
+      }
     }
     this._mirror = mirror;
   }
@@ -102,6 +119,7 @@ export class StorageService {
 
   remove(key: string): Promise<void> {
     this.store.delete(key);
+    if (this.secrets && SECRET_KEYS.has(key)) return this.secrets.remove(key);
     return this.backend.removeItem(PREFIX + key);
   }
 
@@ -127,6 +145,10 @@ export class StorageService {
 
   private put(key: string, value: Stored): Promise<void> {
     this.store.set(key, value);
+    if (this.secrets && SECRET_KEYS.has(key)) {
+      if (value.t !== 's') throw new Error(`${key} 只能保存文本`);
+      return this.secrets.set(key, value.v);
+    }
     return this.backend.setItem(PREFIX + key, JSON.stringify(value));
   }
 
