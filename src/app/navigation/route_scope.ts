@@ -60,13 +60,20 @@ export function useBuildContext(): BuildContext {
  */
 export function usePopGuard(canPop: boolean, onPopInvoked?: PopInvokedCallback): void {
   const route = useContext(RouteEntryContext);
-  const guard = useRef<PopGuard>({ canPop, onPopInvoked }).current;
+  const latest = useRef({ canPop, onPopInvoked });
   useLayoutEffect(() => {
-    guard.canPop = canPop;
-    guard.onPopInvoked = onPopInvoked;
+    latest.current = { canPop, onPopInvoked };
   });
   useLayoutEffect(() => {
     if (!route) return;
+    const guard: PopGuard = {
+      get canPop() {
+        return latest.current.canPop;
+      },
+      get onPopInvoked() {
+        return latest.current.onPopInvoked;
+      },
+    };
     return route.addPopGuard(guard);
-  }, [route, guard]);
+  }, [route]);
 }

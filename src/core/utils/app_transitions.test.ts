@@ -72,8 +72,9 @@ describe('transition timings', () => {
   ] as const)('$name runs $duration ms in and $reverseDuration ms out on its curves', (c) => {
     expect(c.spec.duration).toBe(c.duration);
     expect(c.spec.reverseDuration).toBe(c.reverseDuration);
-    const curve = Easing.bezier(...c.curve);
-    const reverseCurve = Easing.bezier(...c.reverseCurve);
+    const bezier = ([x1, y1, x2, y2]: readonly number[]) => Easing.bezier(x1!, y1!, x2!, y2!);
+    const curve = bezier(c.curve);
+    const reverseCurve = bezier(c.reverseCurve);
     for (const t of samples) {
       expect(c.spec.curve(t)).toBeCloseTo(curve(t), 5);
       expect(c.spec.reverseCurve(t)).toBeCloseTo(reverseCurve(t), 5);

@@ -1,0 +1,13 @@
+export { Navigator, type NavigatorProps } from './navigator';
+export { NavigatorKey } from './navigator_key';
+export {
+  NavigatorState,
+  RouteEntry,
+  DEFAULT_BARRIER_COLOR,
+  type PopGuard,
+  type PopInvokedCallback,
+  type RoutePhase,
+} from './route_stack';
+export { useBuildContext, useNavigator, usePopGuard, useRoute } from './route_scope';
+export { OverlayEntry, OverlayHost } from './overlay';
+export * from './types';
