@@ -1,14 +1,7 @@
 import { withOpacity, type Argb } from './color_utils';
 
-/** The card looks, in their fixed order (index 0 to 4). */
-export const CardStyle = {
-  soft: 'soft',
-  brutalist: 'brutalist',
-  glass: 'glass',
-  neon: 'neon',
-  parchment: 'parchment',
-} as const;
-export type CardStyle = (typeof CardStyle)[keyof typeof CardStyle];
+/** The card looks; `CARD_STYLES` gives their fixed order (index 0 to 4). */
+export type CardStyle = 'soft' | 'brutalist' | 'glass' | 'neon' | 'parchment';
 
 export const CARD_STYLES: readonly CardStyle[] = ['soft', 'brutalist', 'glass', 'neon', 'parchment'];
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../../core/utils/change_notifier';
 import { ThemeDefinitions, type ThemePalette } from './theme_definitions';
 
@@ -37,6 +37,10 @@ export class ThemeProvider extends ChangeNotifier {
   }
 }
 
+function installCurrent(provider: ThemeProvider): void {
+  currentProvider = provider;
+}
+
 /** The palette that colour getters read: the live provider's, else "dark_mode". */
 export function currentPalette(): ThemePalette {
   return currentProvider?.palette ?? ThemeDefinitions.defaultPalette;
@@ -57,12 +61,9 @@ export interface ThemeProviderScopeProps {
 
 /** Publishes the provider to the tree and makes it the one colour getters read. */
 export function ThemeProviderScope({ provider, children }: ThemeProviderScopeProps) {
-  const last = useRef<ThemeProvider | null>(null);
-  // Set while rendering, so the children's very first render already reads this palette.
-  if (last.current !== provider) {
-    last.current = provider;
-    currentProvider = provider;
-  }
+  // On set-up and whenever the provider object changes; during render, so the
+  // children's very first render already reads this palette.
+  useMemo(() => installCurrent(provider), [provider]);
   useListenable(provider);
   const palette = provider.palette;
   // A new value (and so a re-render of dependants) only when the palette record changes.

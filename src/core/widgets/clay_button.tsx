@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colorToCss, withOpacity, type Argb } from '../../app/theme/color_utils';
 import type { ThemePalette } from '../../app/theme/theme_definitions';
@@ -39,7 +39,7 @@ export function defaultButtonContentColor(fill: Argb, p: ThemePalette = currentP
 export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth = true, style, accessibilityLabel, testID }: ClayButtonProps) {
   const palette = usePalette();
   const [pressed, setPressedState] = useState(false);
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
 
   const setPressed = (v: boolean) => {
     if (v !== pressed) setPressedState(v);
