@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter, Pressable, StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { AppText } from '../../core/widgets/app_text';
@@ -8,6 +8,11 @@ import type { PopInvokedCallback } from './route_stack';
 import type { BuildContext } from './types';
 
 const hidden = { includeHiddenElements: true };
+
+type Node = { type: unknown; props: Record<string, any> };
+/** Host views whose flattened style satisfies `test`. */
+const hostsWithStyle = (test: (style: Record<string, unknown>) => boolean): Node[] =>
+  screen.UNSAFE_root.findAll((n: Node) => typeof n.type === 'string' && test(StyleSheet.flatten(n.props.style) ?? {}));
 
 /** A page with a counter (to see its state survive) and a line that tells whether it is current. */
 function Page({ name }: { name: string }) {
@@ -148,10 +153,7 @@ describe('Navigator: pages', () => {
     const { state } = mount();
     run(() => state.push(<AppText>有底色</AppText>, { backgroundColor: '#123456' }));
     finish();
-    const colours = screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.backgroundColor === '#123456',
-    );
-    expect(colours).toHaveLength(1);
+    expect(hostsWithStyle((st) => st.backgroundColor === '#123456')).toHaveLength(1);
   });
 });
 
@@ -174,17 +176,18 @@ describe('Navigator: overlay', () => {
   });
 
   it('an overlay entry has no route and a guard in it does nothing', () => {
-    let seen: ReturnType<typeof useRoute> | undefined;
+    const seen = jest.fn();
     function Toast() {
-      seen = useRoute();
+      const route = useRoute();
       usePopGuard(false);
+      useEffect(() => seen(route));
       return <AppText>提示</AppText>;
     }
     const { state } = mount();
     run(() => state.push(<Page name="B" />));
     finish();
     act(() => void state.overlay.insert(<Toast />));
-    expect(seen).toBeNull();
+    expect(seen).toHaveBeenLastCalledWith(null);
     run(() => state.maybePop());
     expect(state.routes).toHaveLength(1);
   });
@@ -290,8 +293,7 @@ describe('Navigator: dialogs', () => {
 });
 
 describe('Navigator: bottom sheets', () => {
-  const sheetNodes = () =>
-    screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.maxHeight !== undefined);
+  const maxHeights = () => hostsWithStyle((st) => st.maxHeight !== undefined).map((n) => StyleSheet.flatten(n.props.style).maxHeight);
 
   it('a tap on the barrier closes a dismissible sheet', async () => {
     const { state } = mount();
@@ -330,15 +332,15 @@ describe('Navigator: bottom sheets', () => {
   });
 
   it.each([
-    { isScrollControlled: false, maxHeight: (h: number) => (h * 9) / 16 },
-    { isScrollControlled: true, maxHeight: (h: number) => h },
-  ])('is at most $isScrollControlled ? full : 9/16 height', ({ isScrollControlled, maxHeight }) => {
+    { isScrollControlled: false, share: '9/16', maxHeight: 450 },
+    { isScrollControlled: true, share: 'all', maxHeight: 800 },
+  ])('scroll-controlled $isScrollControlled: takes at most $share of the navigator’s height', ({ isScrollControlled, maxHeight }) => {
     const { state } = mount();
-    const height = screen.UNSAFE_root.findAll((n) => n.props.onLayout !== undefined)[0];
-    act(() => height!.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }));
+    const navigatorRoot = screen.UNSAFE_root.findAll((n: Node) => n.props.onLayout !== undefined)[0]!;
+    act(() => navigatorRoot.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }));
     run(() => state.showModalBottomSheet(<AppText>面板</AppText>, { isScrollControlled }));
     finish();
-    expect(sheetNodes().map((n) => StyleSheet.flatten(n.props.style).maxHeight)).toEqual([maxHeight(800)]);
+    expect(maxHeights()).toEqual([maxHeight]);
   });
 
   it.each([
@@ -347,11 +349,9 @@ describe('Navigator: bottom sheets', () => {
     { options: { backgroundTransparent: true }, colour: undefined },
   ])('paints its panel $colour for $options', ({ options, colour }) => {
     const { state } = mount();
-    run(() => state.showModalBottomSheet(<AppText testID="content">面板</AppText>, options));
+    run(() => state.showModalBottomSheet(<AppText>面板</AppText>, options));
     finish();
-    const panels = screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.borderTopLeftRadius === 28,
-    );
+    const panels = hostsWithStyle((st) => st.borderTopLeftRadius === 28);
     expect(panels.map((n) => StyleSheet.flatten(n.props.style).backgroundColor)).toEqual(colour ? [colour] : []);
   });
 
@@ -475,14 +475,16 @@ describe('hooks', () => {
   });
 
   it('useBuildContext gives the navigator, the route and a mounted flag that turns false on unmount', () => {
-    let ctx: BuildContext | undefined;
+    const contexts: BuildContext[] = [];
     function Probe() {
-      ctx = useBuildContext();
+      const context = useBuildContext();
+      useEffect(() => void contexts.push(context));
       return null;
     }
     const { state } = mount();
     run(() => state.push(<Probe />, { name: 'probe' }));
     finish();
+    const ctx = contexts[contexts.length - 1];
     expect(ctx?.route?.settings.name).toBe('probe');
     expect(ctx?.mounted).toBe(true);
     run(() => ctx!.navigator.push(<Page name="C" />));

@@ -1,0 +1,165 @@
+import { act, type ReactElement } from 'react';
+import { AppText } from '../../core/widgets/app_text';
+import { Navigator, NavigatorKey, usePopGuard } from './navigator';
+
+// The web build in the DOM: Escape, the browser's back button and the barrier.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The project has no types for react-dom; this is all the test needs of it.
+interface Root {
+  render(element: ReactElement): void;
+  unmount(): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
+
+let container: HTMLDivElement;
+let root: Root;
+
+function mount(home: ReactElement = <AppText>首页</AppText>) {
+  const key = new NavigatorKey();
+  act(() => root.render(<Navigator navigatorKey={key} home={home} />));
+  settle();
+  return key.state;
+}
+
+/** Runs queued browser traversals and animations. */
+function settle() {
+  act(() => jest.runAllTimers());
+}
+
+const shows = (text: string) => container.textContent?.includes(text) ?? false;
+
+/** Whether `text` sits in a part of the page hidden from assistive technology. */
+function isHidden(text: string): boolean {
+  const el = [...container.querySelectorAll('div')].find((d) => d.textContent === text && d.children.length === 0);
+  return el?.closest('[aria-hidden="true"]') != null;
+}
+
+function pressKey(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  act(() => {
+    window.dispatchEvent(e);
+  });
+  return e;
+}
+
+function browserBack() {
+  act(() => window.history.back());
+  settle();
+}
+
+function Guarded({ told }: { told: jest.Mock }) {
+  usePopGuard(false, told);
+  return <AppText>守护</AppText>;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  settle();
+  container.remove();
+  jest.useRealTimers();
+});
+
+describe('Navigator on the web', () => {
+  it('draws pushed pages over the home page, which is hidden from assistive technology', () => {
+    const state = mount();
+    act(() => void state.push(<AppText>第二页</AppText>));
+    expect(shows('首页')).toBe(true);
+    expect(shows('第二页')).toBe(true);
+    expect(isHidden('首页')).toBe(true);
+    expect(isHidden('第二页')).toBe(false);
+  });
+
+  it('Escape pops the top route', () => {
+    const state = mount();
+    act(() => void state.push(<AppText>第二页</AppText>));
+    const e = pressKey('Escape');
+    settle();
+    expect(shows('第二页')).toBe(false);
+    expect(e.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    { title: 'on the last route', init: {} },
+    { title: 'while an input method composes', init: { isComposing: true } },
+  ])('Escape does nothing $title', ({ init }) => {
+    const state = mount();
+    if ('isComposing' in init) act(() => void state.push(<AppText>第二页</AppText>));
+    const routes = state.routes.length;
+    const e = pressKey('Escape', init);
+    expect(state.routes).toHaveLength(routes);
+    expect(e.defaultPrevented).toBe(false);
+  });
+
+  it('Escape on a guarded dialog keeps it open and tells the guard', () => {
+    const told = jest.fn();
+    const state = mount();
+    act(() => void state.showDialog(<Guarded told={told} />));
+    pressKey('Escape');
+    settle();
+    expect(shows('守护')).toBe(true);
+    expect(told).toHaveBeenCalledWith(false, undefined);
+  });
+
+  it('the browser’s back button pops the top route', () => {
+    const state = mount();
+    act(() => void state.push(<AppText>第二页</AppText>));
+    act(() => void state.showModalBottomSheet(<AppText>面板</AppText>));
+    browserBack();
+    expect(shows('面板')).toBe(false);
+    expect(shows('第二页')).toBe(true);
+    browserBack();
+    expect(shows('第二页')).toBe(false);
+    expect(state.routes).toHaveLength(1);
+  });
+
+  it('after the app pops by itself, the next browser back still pops a route', () => {
+    const state = mount();
+    act(() => void state.push(<AppText>第二页</AppText>));
+    act(() => void state.push(<AppText>第三页</AppText>));
+    act(() => void state.pop());
+    settle();
+    browserBack();
+    expect(shows('第二页')).toBe(false);
+    expect(state.routes).toHaveLength(1);
+  });
+
+  it('a back press kept by a guard leaves the history so that the next press asks again', () => {
+    const told = jest.fn();
+    const state = mount();
+    act(() => void state.push(<Guarded told={told} />));
+    browserBack();
+    browserBack();
+    expect(shows('守护')).toBe(true);
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(state.routes).toHaveLength(2);
+  });
+
+  it('a click on the barrier closes a dismissible dialog', async () => {
+    const state = mount();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = state.showDialog(<AppText>对话框</AppText>);
+    });
+    const barrier = container.querySelector('[aria-label="关闭"]') as HTMLElement;
+    expect(barrier.getAttribute('role')).toBe('button');
+    act(() => barrier.click());
+    settle();
+    expect(shows('对话框')).toBe(false);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a non-dismissible dialog has no barrier button', () => {
+    const state = mount();
+    act(() => void state.showDialog(<AppText>对话框</AppText>, { barrierDismissible: false }));
+    expect(container.querySelector('[aria-label="关闭"]')).toBeNull();
+  });
+});
