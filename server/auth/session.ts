@@ -76,9 +76,10 @@ function findToken(ctx: AppContext, token: string): TokenRow | undefined {
     .get(hashToken(token)) as TokenRow | undefined;
 }
 
+/** A live account; a deleted one is treated as gone, so its tokens stop working at once. */
 export function findUser(ctx: AppContext, userId: number): SessionUser | null {
   const row = ctx.db
-    .prepare('SELECT id, phone, nickname, avatar, created_at FROM users WHERE id = ?')
+    .prepare('SELECT id, phone, nickname, avatar, created_at FROM users WHERE id = ? AND deleted_at IS NULL')
     .get(userId) as UserRow | undefined;
   if (!row) return null;
   return { id: row.id, phone: row.phone, nickname: row.nickname, avatar: row.avatar, createdAt: row.created_at };
