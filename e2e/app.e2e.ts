@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, startStandIn, type StandIn } from './harness';
+
+describe('app shell in the browser', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+
+  before(async () => {
+    await prepareBuild();
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await standIn?.stop();
+  });
+
+  it('walks from the first screen to the four tabs, switches tabs and keeps what it stored over a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(`${standIn.baseUrl}/`);
+    assert.equal(await page.title(), '语帆');
+
+    // First launch: the introduction, whatever else is stored.
+    await page.getByRole('button', { name: '开始使用' }).click();
+    await page.getByRole('button', { name: '进入首页' }).click();
+
+    const tabs = page.getByRole('tab');
+    await tabs.first().waitFor();
+    const labels = await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    assert.deepEqual(labels, ['首页', '学习', '查词', '我的']);
+    for (const label of labels) assert.ok(await page.getByRole('tab', { name: label! }).getByText(label!).isVisible());
+    assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
+
+    await page.getByRole('tab', { name: '学习' }).click();
+    assert.equal(await page.getByRole('tab', { name: '学习' }).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'false');
+    await page.screenshot({ path: `${SCREENSHOTS}/root_study_tab.png` });
+
+    // The introduction is done and nobody is logged in: the next start is the login screen.
+    await page.reload();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await tabs.first().waitFor();
+    assert.equal(await tabs.count(), 4);
+    await context.close();
+  });
+
+  it('a back press on the root screen shows the exit notice, a second one within two seconds leaves', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(`${standIn.baseUrl}/`);
+    await page.getByRole('button', { name: '开始使用' }).click();
+    await page.getByRole('button', { name: '进入首页' }).click();
+    await page.getByRole('tab').first().waitFor();
+
+    await page.keyboard.press('Escape');
+    await page.getByText('再按一次退出').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('已退出语帆').waitFor();
+    await context.close();
+  });
+});

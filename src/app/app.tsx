@@ -1,0 +1,207 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AnalyticsService } from '../core/analytics/analytics_service';
+import { exitApp } from '../core/platform/app_exit';
+import { useMounted } from '../core/utils/use_mounted';
+import { AppText } from '../core/widgets/app_text';
+import { HomePageV2 } from '../features/home/presentation/home_page_v2';
+import { ProfilePage } from '../features/profile/presentation/profile_page';
+import { StudyPage } from '../features/study/presentation/study_page';
+import type { UpdateInfo } from '../features/update/domain/update_info';
+import { UpdateDialog } from '../features/update/presentation/update_dialog';
+import { WordSearchPage } from '../features/vocabulary/presentation/word_search_page';
+import { useBuildContext, usePopGuard } from './navigation/navigator';
+import type { OverlayEntry } from './navigation/overlay';
+import { colorToCss, withOpacity } from './theme/color_utils';
+import { useTheme } from './theme/theme_provider';
+
+type IconSet = 'material' | 'community';
+interface TabItem {
+  label: string;
+  set: IconSet;
+  idle: string;
+  selected: string;
+}
+
+const TABS: readonly TabItem[] = [
+  { label: '首页', set: 'material', idle: 'home-outline', selected: 'home' },
+  { label: '学习', set: 'community', idle: 'book-open-outline', selected: 'book-open-variant' },
+  { label: '查词', set: 'material', idle: 'search', selected: 'search' },
+  { label: '我的', set: 'community', idle: 'account-outline', selected: 'account' },
+];
+
+/** The four tab pages, made once and kept alive. */
+const TAB_PAGES = [<HomePageV2 key="home" />, <StudyPage key="study" />, <WordSearchPage key="search" tabMode />, <ProfilePage key="profile" />];
+
+const DARK_PANEL = 0xff0a0a10;
+
+/** A second back press within this window leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+
+export interface AppRootProps {
+  updateInfo?: UpdateInfo | null;
+}
+
+/** The root screen: four tabs kept alive, first-visit tracking and the double back press to leave. */
+export function AppRoot({ updateInfo = null }: AppRootProps) {
+  const ctx = useBuildContext();
+  const mounted = useMounted();
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [current, setCurrent] = useState(0);
+  const visited = useRef(new Set<number>([0]));
+  const lastPress = useRef<number | null>(null);
+  const exitEntry = useRef<OverlayEntry | null>(null);
+
+  useEffect(() => {
+    if (!updateInfo?.hasUpdate) return;
+    // After the first frame, and only while still on screen.
+    const raf = requestAnimationFrame(() => {
+      if (mounted.current) void UpdateDialog.show(ctx, updateInfo);
+    });
+    return () => cancelAnimationFrame(raf);
+    // Offered once, for the info this screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () => () => {
+      exitEntry.current?.remove();
+    },
+    [],
+  );
+
+  usePopGuard(false, (didPop) => {
+    if (didPop) return;
+    const now = Date.now();
+    const last = lastPress.current;
+    if (last == null || now - last >= EXIT_WINDOW_MS) {
+      lastPress.current = now;
+      exitEntry.current?.remove();
+      const entry = ctx.navigator.overlay.insert(
+        <ExitToast
+          onFinished={() => {
+            entry.remove();
+            if (exitEntry.current === entry) exitEntry.current = null;
+          }}
+        />,
+      );
+      exitEntry.current = entry;
+      return;
+    }
+    exitApp();
+  });
+
+  const onTab = (i: number) => {
+    setCurrent(i);
+    if (!visited.current.has(i)) {
+      visited.current.add(i);
+      AnalyticsService.instance.track({ tab: i });
+    }
+  };
+
+  const dark = palette.isDark;
+  const brutalist = palette.cardStyle === 'brutalist';
+  const selectedColor = colorToCss(palette.primary);
+  const idleColor = dark ? colorToCss(withOpacity(0xffffffff, 0.45)) : colorToCss(palette.textSecondary);
+  const panel = dark
+    ? { backgroundColor: colorToCss(DARK_PANEL), borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colorToCss(withOpacity(0xffffffff, 0.08)) }
+    : brutalist
+      ? { backgroundColor: '#FFFFFF', borderTopWidth: 2, borderTopColor: colorToCss(palette.textPrimary), borderTopLeftRadius: 16, borderTopRightRadius: 16 }
+      : { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, boxShadow: '0px -1px 8px rgba(0,0,0,0.04)' };
+
+  return (
+    <View style={[styles.root, { backgroundColor: colorToCss(dark ? DARK_PANEL : palette.background) }]}>
+      <View key={palette.id} style={styles.stack}>
+        {TAB_PAGES.map((page, i) => (
+          <View key={i} style={[styles.tabPage, i !== current && styles.hidden]}>
+            {page}
+          </View>
+        ))}
+      </View>
+      <View accessibilityRole="tablist" style={[styles.bar, panel, { paddingBottom: insets.bottom }]}>
+        {TABS.map((t, i) => {
+          const on = i === current;
+          const color = on ? selectedColor : idleColor;
+          return (
+            <Pressable
+              key={t.label}
+              accessibilityRole="tab"
+              accessibilityLabel={t.label}
+              accessibilityState={{ selected: on }}
+              aria-selected={on}
+              onPress={() => onTab(i)}
+              style={styles.item}
+            >
+              <TabIcon set={t.set} name={on ? t.selected : t.idle} color={color} />
+              <AppText style={[styles.label, { color, fontWeight: on ? '600' : '400' }]}>{t.label}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function TabIcon({ set, name, color }: { set: IconSet; name: string; color: string }) {
+  if (set === 'community') {
+    return <MaterialCommunityIcons name={name as ComponentProps<typeof MaterialCommunityIcons>['name']} size={24} color={color} />;
+  }
+  // MaterialIcons has no home-outline glyph; the community set has it.
+  if (name === 'home-outline') return <MaterialCommunityIcons name="home-outline" size={24} color={color} />;
+  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} size={24} color={color} />;
+}
+
+const FADE_IN = Easing.bezier(0.42, 0, 1, 1);
+const FADE_OUT = Easing.bezier(0, 0, 0.58, 1);
+export const EXIT_TOAST_MS = 1800;
+
+/** "再按一次退出": fades in over the first 8 %, out over the last 14 %, never takes touches. */
+export function ExitToast({ onFinished }: { onFinished: () => void }) {
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const anim = Animated.timing(progress, {
+      toValue: 1,
+      duration: EXIT_TOAST_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    anim.start(({ finished }) => {
+      if (finished && mounted.current) onFinished();
+    });
+    return () => anim.stop();
+  }, [progress, mounted, onFinished]);
+
+  const [opacity] = useState(() =>
+    Animated.multiply(
+      progress.interpolate({ inputRange: [0, 0.08], outputRange: [0, 1], extrapolate: 'clamp', easing: FADE_IN }),
+      progress.interpolate({ inputRange: [0.86, 1], outputRange: [1, 0], extrapolate: 'clamp', easing: FADE_OUT }),
+    ),
+  );
+
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.toastLayer, { paddingBottom: insets.bottom + 100 }]}>
+      <Animated.View style={[styles.toast, { opacity }]}>
+        <AppText style={styles.toastText}>再按一次退出</AppText>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  stack: { flex: 1 },
+  tabPage: StyleSheet.absoluteFill,
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', paddingTop: 6 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  label: { fontSize: 11, marginTop: 2 },
+  toastLayer: { justifyContent: 'flex-end', alignItems: 'center' },
+  toast: { backgroundColor: '#1A1A1A', borderRadius: 24, paddingHorizontal: 20, paddingVertical: 10 },
+  toastText: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../../../app/tab_placeholder';
+
+export function ProfilePage() {
+  return <TabPlaceholder title="我的" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../../../app/tab_placeholder';
+
+export function StudyPage() {
+  return <TabPlaceholder title="学习" />;
+}

@@ -1,0 +1,6 @@
+import { TabPlaceholder } from '../../../app/tab_placeholder';
+
+/** The search tab; the tab-mode flag is accepted but not read. */
+export function WordSearchPage(_props: { tabMode?: boolean }) {
+  return <TabPlaceholder title="查词" />;
+}

@@ -1,0 +1,147 @@
+import { registerRootComponent } from 'expo';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { AnalyticsService } from './core/analytics/analytics_service';
+import { EnvConfig } from './core/config/env_config';
+import { HapticService } from './core/feedback/haptic_service';
+import { SoundService } from './core/feedback/sound_service';
+import { TextScaleStore } from './core/feedback/text_scale_store';
+import { PrivacyConsent } from './core/privacy/privacy_consent';
+import { StorageService } from './core/storage/storage_service';
+import { StudyTimeTracker } from './core/study_time_tracker';
+import { AuthStore } from './features/auth/domain/auth_store';
+import { ExperienceStore } from './features/experience/domain/experience_store';
+import { MascotStore } from './features/home/domain/mascot_store';
+import { LocalNotificationService } from './features/reminder/data/local_notification_service';
+import { ReminderStore } from './features/reminder/domain/reminder_store';
+import { WeChatShareService } from './features/share/data/wechat_share_service';
+import { StudyStatsStore } from './features/stats/domain/study_stats_store';
+import { StudyPlanStore } from './features/study/domain/study_plan_store';
+import { StudyPreferenceStore } from './features/study/domain/study_preference_store';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Navigator } from './app/navigation/navigator';
+import { AppNavigatorKey } from './app/routes';
+import { colorToCss } from './app/theme/color_utils';
+import { ThemeProvider, ThemeProviderScope, useTheme } from './app/theme/theme_provider';
+import { EnvConfigScope } from './core/config/env_config_scope';
+import { appExited } from './core/platform/app_exit';
+import { ExitedScreen } from './core/platform/exited_screen';
+import { useValueListenable } from './core/utils/change_notifier';
+import { AppSnackBarHost } from './shared/utils/app_snack_bar';
+import { LoginPage } from './features/auth/presentation/login_page';
+import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
+import { SplashPage } from './features/splash/presentation/splash_page';
+
+export const DEFAULT_THEME_ID = 'dark_mode';
+
+let collectionStarted: Promise<void> | null = null;
+
+/** Analytics, WeChat and the logged-in learner's counters: only after privacy consent, and once. */
+export function _initCollectionServices(): Promise<void> {
+  collectionStarted ??= (async () => {
+    await AnalyticsService.instance.init();
+    await WeChatShareService.ensureInitialized();
+    if (AuthStore.instance.isLoggedIn) {
+      void StudyStatsStore.instance.ensureTodayRecorded();
+      void ExperienceStore.instance.refresh({ showGainToast: false });
+      await StudyTimeTracker.instance.start();
+    }
+  })();
+  return collectionStarted;
+}
+
+export function _onEnvChanged(): void {
+  const entries: Record<string, string> = {};
+  for (const [k, v] of Object.entries(EnvConfig.instance.persist())) entries[`env_${k}`] = v;
+  void StorageService.instance.writeAllWithPrefix('env_', entries);
+  AuthStore.instance.onEnvChanged();
+}
+
+/** Brings every core service up in order; returns the theme id the root starts with. */
+export async function startUp(): Promise<string> {
+  const storage = StorageService.instance;
+  await storage.init();
+
+  const envEntries: Record<string, string> = {};
+  for (const [k, v] of Object.entries(storage.getAllWithPrefix('env_'))) envEntries[k.slice(4)] = v;
+  await EnvConfig.instance.init(envEntries);
+  EnvConfig.instance.removeListener(_onEnvChanged);
+  EnvConfig.instance.addListener(_onEnvChanged);
+
+  const themeId = storage.getString('theme_mode') ?? DEFAULT_THEME_ID;
+
+  await AuthStore.instance.restore();
+  await StudyPlanStore.instance.load();
+  await LocalNotificationService.init();
+  await ReminderStore.instance.load();
+
+  HapticService.instance.load();
+  SoundService.instance.load();
+  StudyPreferenceStore.instance.load();
+  TextScaleStore.instance.load();
+  MascotStore.instance.load();
+
+  if (PrivacyConsent.instance.isConsented) {
+    await _initCollectionServices();
+  } else {
+    PrivacyConsent.instance.deferredStartup = _initCollectionServices;
+  }
+
+  // Android draws edge to edge, so the bar is already transparent; only its icons are set.
+  setStatusBarStyle('dark');
+  return themeId;
+}
+
+/** The first screen: onboarding until it is done, then the splash for a session, else login. */
+export function _decideHome(): ReactElement {
+  if (StorageService.instance.getBool('onboarding_completed') !== true) return <OnboardingPage />;
+  if (AuthStore.instance.isLoggedIn) return <SplashPage />;
+  return <LoginPage rootMode />;
+}
+
+/** The theme scope around the environment scope around the app. */
+export function Bootstrap({ themeId }: { themeId: string }) {
+  const [provider] = useState(() => new ThemeProvider(themeId));
+  return (
+    <ThemeProviderScope provider={provider}>
+      <EnvConfigScope>
+        <MaterialApp />
+      </EnvConfigScope>
+    </ThemeProviderScope>
+  );
+}
+
+/** The app: its one navigator (which survives palette switches), the snack-bar host. */
+export function MaterialApp() {
+  const { palette } = useTheme();
+  const exited = useValueListenable(appExited);
+  // Decided once: later changes of the session move through the screens themselves.
+  const home = useMemo(() => _decideHome(), []);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
+  }, []);
+
+  if (exited) return <ExitedScreen />;
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.app, { backgroundColor: colorToCss(palette.background) }]}>
+        <Navigator navigatorKey={AppNavigatorKey.key} home={home} />
+        <AppSnackBarHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ app: { flex: 1 } });
+
+export async function main(): Promise<void> {
+  const themeId = await startUp();
+  registerRootComponent(() => <Bootstrap themeId={themeId} />);
+}
+
+/** Tests run the start-up more than once per process. */
+export function resetStartUpForTest(): void {
+  collectionStarted = null;
+}
