@@ -35,6 +35,11 @@ export class ThemeProvider extends ChangeNotifier {
   static resetCurrentForTest(): void {
     currentProvider = null;
   }
+
+  /** Tests of plain functions: what a scope's set-up does, without rendering one. */
+  static installForTest(provider: ThemeProvider): void {
+    currentProvider = provider;
+  }
 }
 
 function installCurrent(provider: ThemeProvider): void {

@@ -71,8 +71,8 @@ export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth
       onPress={() => onPressed?.()}
       style={[fullWidth ? styles.full : styles.natural, style]}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>
-        <DecoratedBox decoration={AppCardStyle.button(fill, pressed)} style={styles.box}>
+      <Animated.View testID={testID ? `${testID}-scale` : undefined} style={{ transform: [{ scale }] }}>
+        <DecoratedBox testID={testID ? `${testID}-face` : undefined} decoration={AppCardStyle.button(fill, pressed)} style={styles.box}>
           <View style={styles.row}>
             {icon ? <KitIcon icon={icon} size={18} color={contentCss} style={styles.icon} /> : null}
             <AppText style={[styles.label, { color: contentCss }]}>{label}</AppText>

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useContext, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useNavigator } from '../../app/navigation/navigator';
+import { useNavigator } from '../../app/navigation';
 import type { NavigatorApi } from '../../app/navigation/types';
 import { AppTextStyles } from '../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../app/theme/color_utils';

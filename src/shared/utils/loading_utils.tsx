@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { OverlayEntry, OverlayHost } from '../../app/navigation/overlay';
 import type { BuildContext } from '../../app/navigation/types';
+import { AppNavigatorKey } from '../../app/routes';
 import { AppTextStyles } from '../../app/theme/app_text_styles';
 import { colorToCss } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
@@ -19,14 +20,10 @@ const FADE_MS = 220;
 /** Finds the app's root overlay; null while the navigator is not mounted. */
 export type OverlayResolver = () => OverlayHost | null;
 
-/**
- * The app root wires the navigator in once at start-up:
- * `LoadingUtils.setOverlayResolver(() => AppNavigatorKey.context?.navigator.overlay ?? null)`.
- * Until then there is no overlay, so toasts are dropped with a debug line.
- */
-const noOverlay: OverlayResolver = () => null;
+/** The overlay of the app's one navigator, read at each call (null until it is mounted). */
+const appOverlay: OverlayResolver = () => AppNavigatorKey.context?.navigator.overlay ?? null;
 
-let resolveOverlay: OverlayResolver = noOverlay;
+let resolveOverlay: OverlayResolver = appOverlay;
 let toastEntry: OverlayEntry | null = null;
 let dismissTimer: ReturnType<typeof setTimeout> | null = null;
 let loadingEntry: OverlayEntry | null = null;
@@ -56,8 +53,9 @@ function fallbackToSnackBar(message: string): void {
 export class LoadingUtils {
   private constructor() {}
 
+  /** Tests (or a second navigator) point toasts elsewhere; null restores the app's navigator. */
   static setOverlayResolver(resolver: OverlayResolver | null): void {
-    resolveOverlay = resolver ?? noOverlay;
+    resolveOverlay = resolver ?? appOverlay;
   }
 
   /** A short message floating above every screen; replaces the toast showing. Needs no context. */
@@ -134,7 +132,7 @@ export class LoadingUtils {
     cancelDismiss();
     toastEntry = null;
     loadingEntry = null;
-    resolveOverlay = noOverlay;
+    resolveOverlay = appOverlay;
   }
 }
 
