@@ -1,30 +1,154 @@
-/** The signed-in user as the server returns it and as stored under "auth_user". */
-export interface AppUser {
+type Json = Record<string, unknown>;
+
+function wrongKind(key: string, expected: string): TypeError {
+  return new TypeError(`AppUser.${key} 不是${expected}`);
+}
+
+/** An integer (numbers truncated), or null when absent; another kind fails the reading. */
+function readInt(json: Json, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongKind(key, '整数');
+  return Math.trunc(v);
+}
+
+function readText(json: Json, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw wrongKind(key, '文本');
+  return v;
+}
+
+function readBool(json: Json, key: string): boolean {
+  const v = json[key];
+  if (v === undefined || v === null) return false;
+  if (typeof v !== 'boolean') throw wrongKind(key, '布尔值');
+  return v;
+}
+
+export interface AppUserFields {
   readonly id: number;
-  readonly nickname: string;
-  readonly avatar: string;
-  readonly phone: string;
+  readonly openid: string;
+  readonly nickname: string | null;
+  readonly avatarUrl: string | null;
+  readonly avatarObjectKey: string | null;
+  readonly phone: string | null;
+  readonly phoneVerified: boolean;
   readonly isFirstLogin: boolean;
+  readonly gender: number | null;
+  readonly studyGoal: number | null;
+  readonly japaneseLevel: number | null;
+  readonly identity: number | null;
 }
 
-function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+/** The signed-in user as the server returns it and as stored under "auth_user". */
+export class AppUser implements AppUserFields {
+  readonly id: number;
+  readonly openid: string;
+  readonly nickname: string | null;
+  readonly avatarUrl: string | null;
+  readonly avatarObjectKey: string | null;
+  readonly phone: string | null;
+  readonly phoneVerified: boolean;
+  readonly isFirstLogin: boolean;
+  readonly gender: number | null;
+  readonly studyGoal: number | null;
+  readonly japaneseLevel: number | null;
+  readonly identity: number | null;
+
+  constructor(f: AppUserFields) {
+    this.id = f.id;
+    this.openid = f.openid;
+    this.nickname = f.nickname;
+    this.avatarUrl = f.avatarUrl;
+    this.avatarObjectKey = f.avatarObjectKey;
+    this.phone = f.phone;
+    this.phoneVerified = f.phoneVerified;
+    this.isFirstLogin = f.isFirstLogin;
+    this.gender = f.gender;
+    this.studyGoal = f.studyGoal;
+    this.japaneseLevel = f.japaneseLevel;
+    this.identity = f.identity;
+    Object.freeze(this);
+  }
+
+  /** Nobody logged in: id 0. */
+  static readonly guest = new AppUser({
+    id: 0,
+    openid: '',
+    nickname: null,
+    avatarUrl: null,
+    avatarObjectKey: null,
+    phone: null,
+    phoneVerified: false,
+    isFirstLogin: false,
+    gender: null,
+    studyGoal: null,
+    japaneseLevel: null,
+    identity: null,
+  });
+
+  get isGuest(): boolean {
+    return this.id === 0;
+  }
+
+  /**
+   * Reads the camel-case keys; missing or null values take their defaults, a value of another
+   * JSON kind throws a TypeError.
+   */
+  static fromJson(json: Json): AppUser {
+    return new AppUser({
+      id: readInt(json, 'id') ?? 0,
+      openid: readText(json, 'openid') ?? '',
+      nickname: readText(json, 'nickname'),
+      avatarUrl: readText(json, 'avatarUrl'),
+      avatarObjectKey: readText(json, 'avatarObjectKey'),
+      phone: readText(json, 'phone'),
+      phoneVerified: readBool(json, 'phoneVerified'),
+      isFirstLogin: readBool(json, 'isFirstLogin'),
+      gender: readInt(json, 'gender'),
+      studyGoal: readInt(json, 'studyGoal'),
+      japaneseLevel: readInt(json, 'japaneseLevel'),
+      identity: readInt(json, 'identity'),
+    });
+  }
+
+  /** All twelve fields under their camel-case keys, in order; absent ones as null. */
+  toJson(): Json {
+    return {
+      id: this.id,
+      openid: this.openid,
+      nickname: this.nickname,
+      avatarUrl: this.avatarUrl,
+      avatarObjectKey: this.avatarObjectKey,
+      phone: this.phone,
+      phoneVerified: this.phoneVerified,
+      isFirstLogin: this.isFirstLogin,
+      gender: this.gender,
+      studyGoal: this.studyGoal,
+      japaneseLevel: this.japaneseLevel,
+      identity: this.identity,
+    };
+  }
+
+  /** A copy with a newly bound phone, which is then verified. */
+  copyWith({ phone }: { phone: string }): AppUser {
+    return new AppUser({ ...this, phone, phoneVerified: true });
+  }
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-export function appUserFromJson(json: Record<string, unknown>): AppUser {
-  return {
-    id: num(json.id ?? json.user_id ?? json.userId),
-    nickname: text(json.nickname),
-    avatar: text(json.avatar),
-    phone: text(json.phone),
-    isFirstLogin: (json.isFirstLogin ?? json.is_first_login) === true,
-  };
-}
-
-export function appUserToJson(u: AppUser): Record<string, unknown> {
-  return { id: u.id, nickname: u.nickname, avatar: u.avatar, phone: u.phone, isFirstLogin: u.isFirstLogin };
-}
+/** The server's alternative spelling of each key, where it has one. */
+export const APP_USER_ALTERNATIVE_KEYS: Readonly<Record<keyof AppUserFields, string | null>> = {
+  id: null,
+  openid: null,
+  nickname: 'nickName',
+  avatarUrl: 'avatar_url',
+  avatarObjectKey: 'avatar_object_key',
+  phone: null,
+  phoneVerified: 'phone_verified',
+  isFirstLogin: 'is_first_login',
+  gender: null,
+  studyGoal: 'study_goal',
+  japaneseLevel: 'japanese_level',
+  identity: null,
+};

@@ -1,0 +1,17 @@
+import { isJsonObject } from '../../../core/network/api_response';
+import { DioProvider } from '../../../core/network/dio_provider';
+
+/** The legal documents; each value is the document's path word. */
+export enum AgreementType {
+  agreement = 'agreement',
+  privacy = 'privacy',
+}
+
+/** The client of the published legal documents. */
+export class AgreementApi {
+  /** GET /agreement/<path word>; the reply object, or an empty one when the data is not an object. */
+  async fetch(type: AgreementType): Promise<Record<string, unknown>> {
+    const data = await DioProvider.instance.api.get(`/agreement/${type}`);
+    return isJsonObject(data) ? data : {};
+  }
+}

@@ -1,0 +1,55 @@
+import { DioProvider } from '../../../core/network/dio_provider';
+import { AgreementApi, AgreementType } from '../../agreement/data/agreement_api';
+import { AuthApi } from './auth_api';
+
+describe('AuthApi and AgreementApi over the shared client', () => {
+  const api = DioProvider.instance.api;
+  let post: jest.SpyInstance;
+  let get: jest.SpyInstance;
+  let reply: unknown;
+  beforeEach(() => {
+    reply = {};
+    post = jest.spyOn(api, 'post').mockImplementation(async () => reply);
+    get = jest.spyOn(api, 'get').mockImplementation(async () => reply);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('sends each request to its path with its body keys in order', async () => {
+    const auth = new AuthApi();
+    await auth.sendSmsCode('13800000000');
+    await auth.loginByPhone('13800000000', '123456');
+    await auth.appWechatLogin('wx-code');
+    await auth.bindPhoneBySms('13900000000', '654321');
+    await auth.deleteAccount();
+    reply = { token: 'n' };
+    await auth.refreshToken();
+    expect(post.mock.calls).toEqual([
+      ['/auth/send-sms-code', { phone: '13800000000' }],
+      ['/auth/login-by-phone', { phone: '13800000000', code: '123456' }],
+      ['/auth/app/wechat/login', { code: 'wx-code' }],
+      ['/auth/bind-phone-by-sms', { phone: '13900000000', code: '654321' }],
+      ['/auth/delete-account'],
+      ['/auth/refresh-token'],
+    ]);
+    expect(Object.keys(post.mock.calls[1][1])).toEqual(['phone', 'code']);
+    await auth.me();
+    await new AgreementApi().fetch(AgreementType.privacy);
+    expect(get.mock.calls).toEqual([['/auth/me'], ['/agreement/privacy']]);
+  });
+
+  it.each([[null], [[1, 2]], ['text']])('reads a reply of %p as an empty object', async (data) => {
+    reply = data;
+    await expect(new AuthApi().loginByPhone('1', '2')).resolves.toEqual({});
+    await expect(new AuthApi().me()).resolves.toEqual({});
+    await expect(new AgreementApi().fetch(AgreementType.agreement)).resolves.toEqual({});
+  });
+
+  it('reads the refresh reply with its defaults and refuses one that is not an object', async () => {
+    reply = { token: 'new', expiresIn: 3600.7 };
+    await expect(new AuthApi().refreshToken()).resolves.toEqual({ token: 'new', expiresIn: 3600 });
+    reply = {};
+    await expect(new AuthApi().refreshToken()).resolves.toEqual({ token: '', expiresIn: 0 });
+    reply = ['new'];
+    await expect(new AuthApi().refreshToken()).rejects.toThrow('refresh-token 响应格式异常');
+  });
+});

@@ -1,0 +1,55 @@
+import { isJsonObject } from '../../../core/network/api_response';
+import { DioProvider } from '../../../core/network/dio_provider';
+
+type Json = Record<string, unknown>;
+
+function objectOrEmpty(data: unknown): Json {
+  return isJsonObject(data) ? data : {};
+}
+
+export interface RefreshTokenReply {
+  readonly expiresIn: number;
+  readonly token: string;
+}
+
+/** The client of the `/auth/...` endpoints over the shared HTTP client. */
+export class AuthApi {
+  private get api() {
+    return DioProvider.instance.api;
+  }
+
+  async sendSmsCode(phone: string): Promise<void> {
+    await this.api.post('/auth/send-sms-code', { phone });
+  }
+
+  async loginByPhone(phone: string, code: string): Promise<Json> {
+    return objectOrEmpty(await this.api.post('/auth/login-by-phone', { phone, code }));
+  }
+
+  async appWechatLogin(code: string): Promise<Json> {
+    return objectOrEmpty(await this.api.post('/auth/app/wechat/login', { code }));
+  }
+
+  async bindPhoneBySms(phone: string, code: string): Promise<Json> {
+    return objectOrEmpty(await this.api.post('/auth/bind-phone-by-sms', { phone, code }));
+  }
+
+  async me(): Promise<Json> {
+    return objectOrEmpty(await this.api.get('/auth/me'));
+  }
+
+  /** No body: the server swaps the token the request carries. */
+  async refreshToken(): Promise<RefreshTokenReply> {
+    const data = await this.api.post('/auth/refresh-token');
+    if (!isJsonObject(data)) throw new Error('refresh-token 响应格式异常');
+    const { expiresIn, token } = data;
+    return {
+      expiresIn: typeof expiresIn === 'number' && Number.isFinite(expiresIn) ? Math.trunc(expiresIn) : 0,
+      token: typeof token === 'string' ? token : '',
+    };
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.api.post('/auth/delete-account');
+  }
+}
