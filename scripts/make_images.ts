@@ -58,7 +58,7 @@ function stage(light: boolean): Picture {
       <stop offset="0" stop-color="${light ? '#DCE5F1' : '#121833'}"/><stop offset="1" stop-color="${light ? '#E6E9F0' : '#05060C'}"/>
     </linearGradient>
     <linearGradient id="deck" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="${light ? '#FFFFFF' : '#222842'}"/><stop offset="1" stop-color="${light ? '#E1E5EE' : '#0E1120'}"/>
+      <stop offset="0" stop-color="${light ? '#FBFCFE' : '#161A2C'}"/><stop offset="1" stop-color="${light ? '#E4E8F0' : '#0B0D18'}"/>
     </linearGradient>
   </defs>`);
   parts.push(`<rect width="${W}" height="${H}" fill="url(#sky)"/>`);
@@ -100,7 +100,8 @@ function stage(light: boolean): Picture {
   // The round stage the mascot stands on.
   parts.push(`<ellipse cx="375" cy="1330" rx="360" ry="120" fill="url(#spot)"/>`);
   parts.push(`<ellipse cx="375" cy="1318" rx="250" ry="54" fill="url(#deck)"/>`);
-  parts.push(`<ellipse cx="375" cy="1312" rx="250" ry="48" fill="none" stroke="${light ? '#FFFFFF' : '#C9D1E8'}" stroke-opacity="${light ? 0.9 : 0.18}" stroke-width="2"/>`);
+  // Kept faint: every page stands on this picture, so the deck must not read as a shape behind content.
+  parts.push(`<ellipse cx="375" cy="1312" rx="250" ry="48" fill="none" stroke="${light ? '#FFFFFF' : '#C9D1E8'}" stroke-opacity="${light ? 0.6 : 0.07}" stroke-width="2"/>`);
   return { name: light ? 'home_stage_bg_light' : 'home_stage_bg', width: W, height: H, svg: svgDoc(W, H, parts.join('\n')) };
 }
 

@@ -54,10 +54,10 @@ export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth
   const disabled = onPressed == null;
   const base = color ?? palette.primary;
   const fill = disabled ? withOpacity(base, 0.5) : base;
-  const pill = isGlassPillButton(base, palette);
-  let content = textColor ?? defaultButtonContentColor(base, palette);
-  // The pill replaces the fill's alpha, so a disabled one would look enabled: dim its label instead.
-  if (disabled && pill) content = withOpacity(content, 0.5);
+  const content = textColor ?? defaultButtonContentColor(base, palette);
+  // Glass looks replace the fill's alpha, which would erase the disabled half opacity:
+  // there the whole face is dimmed instead, so a disabled button still looks disabled.
+  const dimFace = disabled && palette.cardStyle === 'glass';
   const contentCss = colorToCss(content);
 
   return (
@@ -72,7 +72,11 @@ export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth
       style={[fullWidth ? styles.full : styles.natural, style]}
     >
       <Animated.View testID={testID ? `${testID}-scale` : undefined} style={{ transform: [{ scale }] }}>
-        <DecoratedBox testID={testID ? `${testID}-face` : undefined} decoration={AppCardStyle.button(fill, pressed)} style={styles.box}>
+        <DecoratedBox
+          testID={testID ? `${testID}-face` : undefined}
+          decoration={AppCardStyle.button(fill, pressed)}
+          style={[styles.box, dimFace && styles.dimmed]}
+        >
           <View style={styles.row}>
             {icon ? <KitIcon icon={icon} size={18} color={contentCss} style={styles.icon} /> : null}
             <AppText style={[styles.label, { color: contentCss }]}>{label}</AppText>
@@ -90,4 +94,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 6 },
   label: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  dimmed: { opacity: 0.5 },
 });

@@ -202,15 +202,19 @@ describe('ClayButton', () => {
     expect(shadow()).toBe('2px 2px 0px 0px rgba(45, 55, 72, 1)');
   });
 
-  it('on dark_mode the default pill has a light label; a disabled one dims it', async () => {
-    const { rerender, provider } = await show(<ClayButton label="继续" onPressed={() => {}} />);
-    expect(flat(screen.getByText('继续')).color).toBe(colorToCss(0xffeceef0));
+  it.each<[string, string]>([
+    ['dark_mode', colorToCss(0xffeceef0)],
+    ['light_mode', colorToCss(0xffffffff)],
+  ])('on %s the default label is readable, and a disabled glass button is visibly dimmed', async (id, label) => {
+    const { rerender, provider } = await show(<ClayButton label="继续" onPressed={() => {}} testID="b" />, id);
+    expect(flat(screen.getByText('继续')).color).toBe(label);
+    expect(flat(screen.getByTestId('b-face')).opacity).toBeUndefined();
     rerender(
       <ThemeProviderScope provider={provider}>
-        <ClayButton label="继续" />
+        <ClayButton label="继续" testID="b" />
       </ThemeProviderScope>,
     );
-    expect(flat(screen.getByText('继续')).color).toBe('rgba(236, 238, 240, 0.502)');
+    expect(flat(screen.getByTestId('b-face')).opacity).toBe(0.5);
   });
 
   it('takes the full width or its own', async () => {
