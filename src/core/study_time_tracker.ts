@@ -1,14 +1,189 @@
-/** Foreground study seconds of a logged-in learner, reported as minutes. */
+import { StatsApi } from '../features/stats/data/stats_api';
+import { localDayKey } from '../features/stats/domain/day_key';
+import { describeFailure } from './network/api_error';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
+import { StorageService } from './storage/storage_service';
+import { debugLog } from './utils/debug_log';
+
+export const KEY_PENDING_SECONDS = 'pending_study_seconds';
+export const KEY_PENDING_DATE = 'pending_study_date';
+
+export const FLUSH_INTERVAL_MS = 30_000;
+/** How long logout waits for the last report before the session is cleared. */
+export const LOGOUT_REPORT_BOUND_MS = 3_000;
+
+export interface StudyTimeTrackerOptions {
+  storage?: () => StorageService;
+  api?: Pick<StatsApi, 'reportStudyMinutes'>;
+  lifecycle?: AppLifecycle;
+}
+
+/**
+ * Foreground seconds of a logged-in learner, counted into the preferences store and reported
+ * as whole minutes (rounded up) when tracking starts and whenever the app leaves the foreground.
+ */
 export class StudyTimeTracker {
   static readonly instance = new StudyTimeTracker();
 
   private _started = false;
+  private _segmentStart: number | null = null;
+  /** The part of a second left when a segment closed; it joins the next segment. */
+  private _carryMs = 0;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  private _reporting: Promise<void> | null = null;
+  private _reportAgain = false;
+  /** Bumped at logout, so a report answered afterwards writes nothing. */
+  private _generation = 0;
+
+  private readonly storage: () => StorageService;
+  private readonly api: Pick<StatsApi, 'reportStudyMinutes'>;
+  private readonly lifecycle: AppLifecycle;
+
+  constructor(options: StudyTimeTrackerOptions = {}) {
+    this.storage = options.storage ?? (() => StorageService.instance);
+    this.api = options.api ?? new StatsApi();
+    this.lifecycle = options.lifecycle ?? appLifecycle;
+  }
 
   get started(): boolean {
     return this._started;
   }
 
+  /** Once per login; a second call while started does nothing. */
   async start(): Promise<void> {
+    if (this._started) return;
     this._started = true;
+    this._unsubscribe = this.lifecycle.subscribe((state) => this._onLifecycle(state));
+    // Counting starts before the first report is answered, so its wait is not lost.
+    if (this.lifecycle.isForeground) this._onForeground();
+    await this._reportPending();
+  }
+
+  /**
+   * For the account session, before it clears the token: counts the open segment and reports
+   * everything pending, waiting at most `boundMs`. Counting resumes only with the next start.
+   */
+  async flushBeforeLogout(boundMs = LOGOUT_REPORT_BOUND_MS): Promise<void> {
+    if (!this._started) return;
+    this._closeSegment();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, boundMs);
+    });
+    try {
+      await Promise.race([this._reportPending(), bound]);
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+
+  /** Stops tracking and forgets pending time (the session's keys are already gone). */
+  async onLoggedOut(): Promise<void> {
+    this._generation++;
+    this._closeSegment();
+    this._carryMs = 0;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._started = false;
+    const s = this.storage();
+    await s.remove(KEY_PENDING_SECONDS);
+    await s.remove(KEY_PENDING_DATE);
+  }
+
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (state === 'resumed') this._onForeground();
+    else this._onBackground();
+  }
+
+  private _onForeground(): void {
+    if (this._segmentStart !== null) return;
+    this._segmentStart = Date.now() - this._carryMs;
+    this._carryMs = 0;
+    this._clearTimer();
+    this._timer = setInterval(() => this._flush(), FLUSH_INTERVAL_MS);
+  }
+
+  private _onBackground(): void {
+    const hadSegment = this._segmentStart !== null;
+    this._closeSegment();
+    if (hadSegment) void this._reportPending();
+  }
+
+  private _closeSegment(): void {
+    this._clearTimer();
+    if (this._segmentStart === null) return;
+    this._flush();
+    this._carryMs = Math.min(999, Math.max(0, Date.now() - this._segmentStart));
+    this._segmentStart = null;
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _flush(): void {
+    if (this._segmentStart === null) return;
+    const now = Date.now();
+    const elapsedMs = now - this._segmentStart;
+    if (elapsedMs < 0) {
+      // The clock went back: count on from the new time instead of waiting for the old one.
+      this._segmentStart = now;
+      return;
+    }
+    const seconds = Math.floor(elapsedMs / 1000);
+    if (seconds <= 0) return;
+    // Only whole seconds move the start, so the fraction counts towards the next flush.
+    this._segmentStart += seconds * 1000;
+    const s = this.storage();
+    // Seconds of an earlier day stay: the report sends them all, nothing is replaced.
+    const pending = Math.max(0, s.getInt(KEY_PENDING_SECONDS) ?? 0) + seconds;
+    const log = (e: unknown) => debugLog('[StudyTimeTracker] 保存学习时长失败：', describeFailure(e));
+    s.writeInt(KEY_PENDING_SECONDS, pending).catch(log);
+    s.writeString(KEY_PENDING_DATE, localDayKey(new Date(now))).catch(log);
+  }
+
+  /** One report at a time; a request made meanwhile runs once more after it. */
+  private _reportPending(): Promise<void> {
+    if (this._reporting) {
+      this._reportAgain = true;
+      return this._reporting;
+    }
+    const run = async () => {
+      do {
+        this._reportAgain = false;
+        await this._reportOnce();
+      } while (this._reportAgain);
+    };
+    const reporting = run().finally(() => {
+      this._reporting = null;
+    });
+    this._reporting = reporting;
+    return reporting;
+  }
+
+  private async _reportOnce(): Promise<void> {
+    const generation = this._generation;
+    const s = this.storage();
+    const seconds = s.getInt(KEY_PENDING_SECONDS) ?? 0;
+    if (seconds <= 0) return;
+    const minutes = Math.ceil(seconds / 60);
+    if (!s.getString('auth_token')) return;
+    try {
+      await this.api.reportStudyMinutes(minutes);
+    } catch (e) {
+      debugLog('[StudyTimeTracker] 上报失败（保留待重试）：', describeFailure(e));
+      return;
+    }
+    if (generation !== this._generation) return;
+    // Seconds flushed while the request ran stay pending.
+    const left = Math.max(0, (s.getInt(KEY_PENDING_SECONDS) ?? 0) - seconds);
+    try {
+      await s.writeInt(KEY_PENDING_SECONDS, left);
+    } catch (e) {
+      debugLog('[StudyTimeTracker] 保存学习时长失败：', describeFailure(e));
+    }
+    debugLog(`[StudyTimeTracker] 已上报 ${minutes} 分钟`);
   }
 }

@@ -1,0 +1,50 @@
+import { isJsonObject } from '../../../core/network/api_response';
+import { optionalText, readInt } from './json_readers';
+
+/** The learner's cumulative study figures as the server keeps them. */
+export class StudyStats {
+  constructor(
+    readonly currentStreak: number = 0,
+    readonly maxStreak: number = 0,
+    readonly totalStudyDays: number = 0,
+    readonly totalStudyMinutes: number = 0,
+    readonly wordsLearned: number = 0,
+    readonly masteredCount: number = 0,
+    readonly totalWordsReviewed: number = 0,
+    readonly lastStudyDate: string | null = null,
+  ) {}
+
+  /** Missing numbers are 0; `lastStudyDate` must be text when present. Not an object: all zeros. */
+  static fromJson(json: unknown): StudyStats {
+    if (!isJsonObject(json)) return new StudyStats();
+    return new StudyStats(
+      readInt(json.currentStreak),
+      readInt(json.maxStreak),
+      readInt(json.totalStudyDays),
+      readInt(json.totalStudyMinutes),
+      readInt(json.wordsLearned),
+      readInt(json.masteredCount),
+      readInt(json.totalWordsReviewed),
+      optionalText(json, 'lastStudyDate', 'StudyStats'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      currentStreak: this.currentStreak,
+      maxStreak: this.maxStreak,
+      totalStudyDays: this.totalStudyDays,
+      totalStudyMinutes: this.totalStudyMinutes,
+      wordsLearned: this.wordsLearned,
+      masteredCount: this.masteredCount,
+      totalWordsReviewed: this.totalWordsReviewed,
+      lastStudyDate: this.lastStudyDate,
+    };
+  }
+
+  equals(other: StudyStats): boolean {
+    const a = this.toJson();
+    const b = other.toJson();
+    return Object.keys(a).every((k) => a[k] === b[k]);
+  }
+}
