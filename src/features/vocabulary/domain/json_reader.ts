@@ -1,0 +1,168 @@
+import { isJsonObject, plainText } from '../../../core/network/api_response';
+
+export type Json = Record<string, unknown>;
+
+/**
+ * A value of the wrong JSON kind: the whole record cannot be read. Repositories turn it into an
+ * `AppException` of type parse.
+ */
+export class JsonFormatError extends TypeError {
+  constructor(
+    readonly record: string,
+    readonly key: string,
+    readonly expected: string,
+  ) {
+    super(`${record}.${key} 不是${expected}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export { isJsonObject };
+
+/**
+ * The readers of one record type: missing keys and JSON null take the default, a present value
+ * of another kind throws `JsonFormatError`.
+ */
+export class JsonReader {
+  constructor(
+    private readonly json: Json,
+    private readonly record: string,
+  ) {}
+
+  private fail(key: string, expected: string): never {
+    throw new JsonFormatError(this.record, key, expected);
+  }
+
+  private present(key: string): unknown {
+    const v = this.json[key];
+    return v === null ? undefined : v;
+  }
+
+  /** A number truncated to an integer, or null when absent. */
+  intOrNull(key: string): number | null {
+    const v = this.present(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, '数字');
+    // `|| 0` keeps −0.5 from reading as −0.
+    return Math.trunc(v) || 0;
+  }
+
+  int(key: string, fallback = 0): number {
+    return this.intOrNull(key) ?? fallback;
+  }
+
+  /** A number kept as it is (no truncation), or the fallback. */
+  real(key: string, fallback = 0): number {
+    const v = this.present(key);
+    if (v === undefined) return fallback;
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, '数字');
+    return v;
+  }
+
+  textOrNull(key: string): string | null {
+    const v = this.present(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'string') this.fail(key, '文本');
+    return v;
+  }
+
+  text(key: string, fallback = ''): string {
+    return this.textOrNull(key) ?? fallback;
+  }
+
+  bool(key: string, fallback = false): boolean {
+    const v = this.present(key);
+    if (v === undefined) return fallback;
+    if (typeof v !== 'boolean') this.fail(key, '布尔值');
+    return v;
+  }
+
+  /** The first key whose value is present (in the order given), read as an integer. */
+  intOrNullOf(...keys: string[]): number | null {
+    let found: number | null = null;
+    // Every spelling is checked for its kind, even when an earlier one already gave the value.
+    for (const key of keys) {
+      const v = this.intOrNull(key);
+      if (found === null) found = v;
+    }
+    return found;
+  }
+
+  textOrNullOf(...keys: string[]): string | null {
+    let found: string | null = null;
+    for (const key of keys) {
+      const v = this.textOrNull(key);
+      if (found === null) found = v;
+    }
+    return found;
+  }
+
+  /** The raw array, or null when the key holds no JSON array (the list rule: no failure). */
+  private array(key: string): readonly unknown[] | null {
+    const v = this.json[key];
+    return Array.isArray(v) ? v : null;
+  }
+
+  /** Each element's text form; no array gives an empty list. */
+  textForms(key: string): string[] {
+    return (this.array(key) ?? []).map(textForm);
+  }
+
+  /** Only the elements that are JSON strings; no array gives an empty list. */
+  strings(key: string): string[] {
+    return (this.array(key) ?? []).filter((e): e is string => typeof e === 'string');
+  }
+
+  /** Every element must be a number (truncated); no array gives an empty list. */
+  ints(key: string): number[] {
+    return (this.array(key) ?? []).map((e) => {
+      if (typeof e !== 'number' || !Number.isFinite(e)) this.fail(key, '数字列表');
+      return Math.trunc(e) || 0;
+    });
+  }
+
+  /** The JSON-object elements read as records; other elements are skipped. */
+  records<T>(key: string, read: (json: Json) => T): T[] {
+    return (this.array(key) ?? []).filter(isJsonObject).map(read);
+  }
+
+  /** A list that must be an array when present (a stricter rule than the list rule). */
+  strictTextForms(key: string): string[] {
+    const v = this.present(key);
+    if (v === undefined) return [];
+    if (!Array.isArray(v)) this.fail(key, '列表');
+    return v.map(textForm);
+  }
+
+  /** Keys accepted but not kept: they must still have the right kind when present. */
+  checkInts(...keys: string[]): this {
+    for (const key of keys) this.intOrNull(key);
+    return this;
+  }
+
+  checkTexts(...keys: string[]): this {
+    for (const key of keys) this.textOrNull(key);
+    return this;
+  }
+
+  checkBools(...keys: string[]): this {
+    for (const key of keys) this.bool(key);
+    return this;
+  }
+}
+
+/** An element's text form: texts as they are, numbers in decimal, anything else as plain text. */
+export function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : plainText(value);
+}
+
+/** A JSON object, or an empty one for anything else. */
+export function asObject(value: unknown): Json {
+  return isJsonObject(value) ? value : {};
+}
+
+/** The JSON-object elements of a list; anything that is not an array gives none. */
+export function asObjectList(value: unknown): Json[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
