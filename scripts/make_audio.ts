@@ -156,6 +156,24 @@ function normalise(phonemes: string[]): string {
 interface Analysis {
   labels: string[];
   tokens: string[];
+  /** Seconds where the speech starts and ends: the edges of the leading and trailing silences. */
+  speech: Span;
+}
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+/** The speech span of timed labels ("start end label", times in 100 ns). */
+function speechSpan(timed: string[]): Span {
+  const rows = timed.map((line) => line.split(' '));
+  const silent = (row: string[]) => ['sil', 'pau'].includes(phonemeOf(row[2]));
+  const first = rows.findIndex((row) => !silent(row));
+  let last = rows.length - 1;
+  while (last > 0 && silent(rows[last])) last--;
+  if (first < 0) throw new Error('no speech in the labels');
+  return { start: Number(rows[first][0]) / 1e7, end: Number(rows[last][1]) / 1e7 };
 }
 
 async function analyse(text: string, voice: string, dir: string): Promise<Analysis> {
@@ -165,15 +183,15 @@ async function analyse(text: string, voice: string, dir: string): Promise<Analys
   await run('open_jtalk', ['-x', DICT, '-m', voice, '-ow', path.join(dir, 'raw.wav'), '-ot', trace, input]);
   const lines = fs.readFileSync(trace, 'utf8').split('\n');
   const tokens: string[] = [];
-  const labels: string[] = [];
+  const timed: string[] = [];
   let section = '';
   for (const line of lines) {
     if (line.startsWith('[')) section = line;
     else if (!line.trim()) continue;
     else if (section === '[Text analysis result]') tokens.push(line);
-    else if (section === '[Output label]') labels.push(line.replace(/^\d+ \d+ /, ''));
+    else if (section === '[Output label]') timed.push(line);
   }
-  return { labels, tokens };
+  return { labels: timed.map((l) => l.replace(/^\d+ \d+ /, '')), tokens, speech: speechSpan(timed) };
 }
 
 function phonemeOf(label: string): string {
@@ -231,13 +249,18 @@ export function oneAccentPhrase(labels: string[], accent: number): string[] {
 
 // ---- Audio ----------------------------------------------------------------------------------
 
-/** Trims the silence, makes 16 kHz mono and encodes a small CBR MP3. */
-async function encode(wav: string, target: string, dir: string): Promise<void> {
+/**
+ * Cuts the audio to its speech, found from the synthesiser's own phoneme timing (a level
+ * threshold would clip quiet one-mora words), with a short margin; then 16 kHz mono, peak
+ * normalised, as a small CBR MP3.
+ */
+async function encode(wav: string, speech: Span, target: string, dir: string): Promise<void> {
   const trimmed = path.join(dir, 'trimmed.wav');
+  const start = Math.max(0, speech.start - 0.05);
+  const length = speech.end + 0.12 - start;
   await run('sox', [
     wav, '-b', '16', trimmed,
-    'silence', '1', '0.05', '0.5%', 'reverse', 'silence', '1', '0.05', '0.5%', 'reverse',
-    'pad', '0.05', '0.1', 'rate', '16k', 'channels', '1',
+    'trim', start.toFixed(3), length.toFixed(3), 'rate', '16k', 'channels', '1', 'gain', '-n', '-1',
   ]);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   await run('lame', ['--quiet', '-m', 'm', '-b', '24', '-q', '2', trimmed, target]);
@@ -266,8 +289,10 @@ async function makeWord(job: WordJob, voice: string, dir: string, report: string
     const labels = path.join(dir, 'word.lab');
     fs.writeFileSync(labels, `${oneAccentPhrase(analysis.labels, job.accent).join('\n')}\n`);
     const wav = path.join(dir, 'word.wav');
-    await run('hts_engine', ['-m', voice, '-ow', wav, labels]);
-    await encode(wav, path.join(AUDIO_DIR, job.file), dir);
+    const timed = path.join(dir, 'word.dur');
+    await run('hts_engine', ['-m', voice, '-ow', wav, '-od', timed, labels]);
+    const speech = speechSpan(fs.readFileSync(timed, 'utf8').split('\n').filter((l) => l.trim()));
+    await encode(wav, speech, path.join(AUDIO_DIR, job.file), dir);
     return;
   }
   throw new Error(`No input makes Open JTalk say ${job.reading} (${job.word})`);
@@ -277,7 +302,7 @@ async function makeExample(job: ExampleJob, voice: string, dir: string, report: 
   const analysis = await analyse(job.text, voice, dir);
   const spoken = analysis.tokens.map((t) => t.split(',')[9]).join('');
   report.push(`example ${job.text} => ${spoken}`);
-  await encode(path.join(dir, 'raw.wav'), path.join(AUDIO_DIR, job.file), dir);
+  await encode(path.join(dir, 'raw.wav'), analysis.speech, path.join(AUDIO_DIR, job.file), dir);
 }
 
 async function pool<T>(items: T[], width: number, work: (item: T, dir: string) => Promise<void>): Promise<void> {
