@@ -23,7 +23,10 @@ export const SNAPSHOT_KEYS = {
 
 /** The mistakes and answers of a session so far. */
 export interface SessionTally {
-  /** Wrong answers per word id, in the order the words were first answered wrongly. */
+  /**
+   * Wrong answers per word id, in the order the words were first answered wrongly; stored as a
+   * list of {wordId, count} so that order survives.
+   */
   readonly wrongCounts: ReadonlyMap<number, number>;
   /** Words answered wrongly at least once. */
   readonly wrongWordIds: ReadonlySet<number>;
@@ -38,8 +41,7 @@ export const EMPTY_TALLY: SessionTally = Object.freeze({
 });
 
 function idOf(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
 function countOf(value: unknown): number | null {
@@ -48,8 +50,8 @@ function countOf(value: unknown): number | null {
 
 /** The snapshot with the tally under its extra keys (a new map; the given one is not changed). */
 export function withSessionTally(snapshot: Json, tally: SessionTally): Json {
-  const wrongCounts: Record<string, number> = {};
-  for (const [id, count] of tally.wrongCounts) wrongCounts[String(id)] = count;
+  // A list, not an object: an object's integer-like member names lose their insertion order.
+  const wrongCounts = [...tally.wrongCounts].map(([wordId, count]) => ({ wordId, count }));
   return {
     ...snapshot,
     [SNAPSHOT_KEYS.wrongCounts]: wrongCounts,
@@ -67,11 +69,12 @@ export function readSessionTally(snapshot: Json, wordIds?: ReadonlySet<number>):
   const known = (id: number | null): id is number => id !== null && (!wordIds || wordIds.has(id));
   const wrongCounts = new Map<number, number>();
   const storedCounts = snapshot[SNAPSHOT_KEYS.wrongCounts];
-  if (isJsonObject(storedCounts)) {
-    for (const [key, value] of Object.entries(storedCounts)) {
-      const id = idOf(key);
-      const count = countOf(value);
-      if (known(id) && count !== null) wrongCounts.set(id, count);
+  if (Array.isArray(storedCounts)) {
+    for (const entry of storedCounts) {
+      if (!isJsonObject(entry)) continue;
+      const id = idOf(entry.wordId);
+      const count = countOf(entry.count);
+      if (known(id) && count !== null && !wrongCounts.has(id)) wrongCounts.set(id, count);
     }
   }
   const wrongWordIds = new Set<number>();
