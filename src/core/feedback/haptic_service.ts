@@ -1,15 +1,44 @@
+import { describeFailure } from '../network/api_error';
+import { platformHaptics, type PlatformHaptics } from '../platform/haptics';
 import { StorageService } from '../storage/storage_service';
+import { debugLog } from '../utils/debug_log';
 
+export const KEY_HAPTIC_ENABLED = 'haptic_enabled';
+
+/** The haptic-feedback switch (on unless the learner turned it off). */
 export class HapticService {
   static readonly instance = new HapticService();
 
   private _enabled = true;
+
+  constructor(
+    private readonly storage: () => StorageService = () => StorageService.instance,
+    private readonly haptics: PlatformHaptics = platformHaptics,
+  ) {}
 
   get enabled(): boolean {
     return this._enabled;
   }
 
   load(): void {
-    this._enabled = StorageService.instance.getBool('haptic_enabled') ?? true;
+    this._enabled = this.storage().getBool(KEY_HAPTIC_ENABLED) ?? true;
+  }
+
+  /** Stores a change; turning it on confirms with one light impact. A failed write reaches the caller. */
+  async setEnabled(value: boolean): Promise<void> {
+    if (value === this._enabled) return;
+    this._enabled = value;
+    await this.storage().writeBool(KEY_HAPTIC_ENABLED, value);
+    if (value) await this.lightImpact();
+  }
+
+  /** One light impact while the switch is on; platform failures are only logged. */
+  async lightImpact(): Promise<void> {
+    if (!this._enabled) return;
+    try {
+      await this.haptics.lightImpact();
+    } catch (e) {
+      debugLog('[Haptic] ', describeFailure(e));
+    }
   }
 }

@@ -1,15 +1,27 @@
 import { StorageService } from '../storage/storage_service';
 
+export const KEY_SOUND_ENABLED = 'sound_enabled';
+
+/** The sound-effects switch (on unless the learner turned it off); it plays nothing itself. */
 export class SoundService {
   static readonly instance = new SoundService();
 
   private _enabled = true;
+
+  constructor(private readonly storage: () => StorageService = () => StorageService.instance) {}
 
   get enabled(): boolean {
     return this._enabled;
   }
 
   load(): void {
-    this._enabled = StorageService.instance.getBool('sound_enabled') ?? true;
+    this._enabled = this.storage().getBool(KEY_SOUND_ENABLED) ?? true;
+  }
+
+  /** Stores a change; a failed write reaches the caller. */
+  async setEnabled(value: boolean): Promise<void> {
+    if (value === this._enabled) return;
+    this._enabled = value;
+    await this.storage().writeBool(KEY_SOUND_ENABLED, value);
   }
 }
