@@ -7,13 +7,13 @@ import { REPO_ROOT, WEB_OUT_DIR, isWebBuildStale, writeWebBuildStamp } from './w
 // Exports go here first, so a failed build leaves the last good dist/ in place.
 const STAGING_DIR = path.join('.expo', 'web-export');
 
-function runExport(root: string, outDir: string): Promise<void> {
+function runExport(root: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   return new Promise<void>((resolve, reject) => {
     const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
     });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
@@ -49,6 +49,18 @@ export async function ensureWebBuild(root: string = REPO_ROOT): Promise<boolean>
   console.log('Building the web app (expo export)…');
   await buildWeb(root);
   return true;
+}
+
+/** The test-only kit showcase, exported beside the app into .expo/kit-preview. */
+export async function buildKitPreview(root: string = REPO_ROOT): Promise<string> {
+  const out = path.join(root, '.expo', 'kit-preview');
+  // Metro's transform cache is not keyed on EXPO_PUBLIC_ values, so this build keeps
+  // its own cache (under its own temp folder) and never leaks into the app's.
+  const tmp = path.join(root, '.expo', 'kit-preview-tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  fs.rmSync(out, { recursive: true, force: true });
+  await runExport(root, out, { EXPO_PUBLIC_KIT_PREVIEW: '1', TMPDIR: tmp });
+  return out;
 }
 
 if (require.main === module) {

@@ -11,18 +11,9 @@ import { MascotEmptyState, MascotMood } from '../core/widgets/mascot_empty_state
 import { SubPageScaffold } from '../core/widgets/sub_page_scaffold';
 import { UserAvatar } from '../core/widgets/user_avatar';
 import { AppScroll } from '../core/widgets/app_scroll';
+import { KIT_TEXT_STYLES } from './kit_preview_ids';
 
-/** The text styles shown, each under `kit-text-<name>`. */
-export const KIT_TEXT_STYLES = ['pageTitle', 'sectionTitle', 'cardTitle', 'body', 'caption', 'statNumber', 'statLabel'] as const;
-
-/** Every text the preview draws directly on the page or on a card, by testID. */
-export const KIT_TEXT_TEST_IDS = [
-  'kit-palette-name',
-  ...KIT_TEXT_STYLES.map((s) => `kit-text-${s}`),
-  'kit-card-title',
-  'kit-card-body',
-  'kit-card-caption',
-] as const;
+export { KIT_TEXT_STYLES, KIT_TEXT_TEST_IDS } from './kit_preview_ids';
 
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (

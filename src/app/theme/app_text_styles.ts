@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { colorToCss } from './color_utils';
+import { colorToCss, readableOn } from './color_utils';
 import type { ThemePalette } from './theme_definitions';
 import { currentPalette } from './theme_provider';
 
@@ -23,7 +23,8 @@ function build(p: ThemePalette): AppTextStyleSet {
     sectionTitle: Object.freeze({ fontSize: 15, fontWeight: '700', color: primary }),
     cardTitle: Object.freeze({ fontSize: 16, fontWeight: '700', color: primary }),
     pageTitle: Object.freeze({ fontSize: 20, fontWeight: '800', color: primary }),
-    statNumber: Object.freeze({ fontSize: 20, fontWeight: '800', color: colorToCss(p.accent) }),
+    // Large bold numbers need 3:1; some palettes' accents (light gold) fall short on their page.
+    statNumber: Object.freeze({ fontSize: 20, fontWeight: '800', color: colorToCss(readableOn(readableOn(p.accent, p.background, 3), p.surface, 3)) }),
   } satisfies AppTextStyleSet);
 }
 

@@ -1,4 +1,4 @@
-import { blendOver, colorToCss, contrastRatio, parseCssColor, relativeLuminance, withOpacity } from './color_utils';
+import { blendOver, colorToCss, contrastRatio, contrastRatioArgb, parseCssColor, readableOn, relativeLuminance, withOpacity } from './color_utils';
 
 describe('colour helpers', () => {
   it.each<[number, number, number]>([
@@ -63,5 +63,21 @@ describe('colour helpers', () => {
     it('refuses what it cannot read', () => {
       expect(() => contrastRatio('blue', '#fff')).toThrow(/unreadable/);
     });
+  });
+});
+
+describe('readableOn', () => {
+
+  it.each([
+    ['light gold on a light page', 0xffd4af37, 0xffeff1f5],
+    ['dim grey on black', 0xff444444, 0xff000000],
+  ])('%s is moved just far enough to reach 3:1', (_label, fg, bg) => {
+    const out = readableOn(fg, bg, 3);
+    expect(out).not.toBe(fg);
+    expect(contrastRatioArgb(out, bg)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps a colour that is already readable', () => {
+    expect(readableOn(0xff1a1a1a, 0xffffffff, 4.5)).toBe(0xff1a1a1a);
   });
 });

@@ -55,6 +55,21 @@ export function contrastRatioArgb(fg: Argb, bg: Argb): number {
 }
 
 /**
+ * `fg` itself when it reaches `min` against the opaque `bg`; otherwise `fg` mixed toward
+ * black (on a light background) or white (on a dark one) just far enough, so an accent
+ * keeps its hue but stays readable as text.
+ */
+export function readableOn(fg: Argb, bg: Argb, min: number): Argb {
+  if (contrastRatioArgb(fg, bg) >= min) return fg;
+  const toward = relativeLuminance(bg) > 0.5 ? 0xff000000 : 0xffffffff;
+  for (let step = 1; step <= 20; step++) {
+    const mixed = blendOver(withOpacity(toward, step / 20), withOpacity(fg, 1));
+    if (contrastRatioArgb(mixed, bg) >= min) return mixed;
+  }
+  return toward;
+}
+
+/**
  * Parses `#rgb`, `#rrggbb`, `#rrggbbaa`, `rgb(...)`, `rgba(...)` (commas or spaces,
  * alpha as a fraction or a percentage) and `transparent`. Null for anything else.
  */

@@ -3,7 +3,7 @@ import { AppText } from '../../core/widgets/app_text';
 import { AppColors, STATUS_DEFAULTS } from './app_colors';
 import { AppTextStyles } from './app_text_styles';
 import { AppTheme } from './app_theme';
-import { colorToCss } from './color_utils';
+import { colorToCss, contrastRatioArgb, parseCssColor } from './color_utils';
 import { ThemeDefinitions } from './theme_definitions';
 import { currentPalette, THEME_NOT_FOUND, ThemeProvider, ThemeProviderScope, useMaybeTheme, useTheme } from './theme_provider';
 
@@ -134,7 +134,11 @@ describe('AppTextStyles', () => {
     act(() => provider.switchToPalette(byId('light_mode')));
     expect(AppTextStyles.body.color).toBe(colorToCss(0xff1a1d24));
     expect(AppTextStyles.caption.color).toBe(colorToCss(0xff5b6470));
-    expect(AppTextStyles.statNumber.color).toBe(colorToCss(0xffd4af37));
+    // light_mode's gold accent is too pale for text on its page: the number darkens it to 3:1.
+    const gold = parseCssColor(AppTextStyles.statNumber.color as string)!;
+    expect(gold).not.toBe(0xffd4af37);
+    expect(contrastRatioArgb(gold, byId('light_mode').background)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatioArgb(gold, byId('light_mode').surface)).toBeGreaterThanOrEqual(3);
   });
 
   it('AppText without a colour takes the palette text colour and changes with it', () => {

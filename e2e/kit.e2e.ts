@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { buildKitPreview } from '../scripts/build_web';
+import { contrastRatio } from '../src/app/theme/color_utils';
+import { KIT_TEXT_TEST_IDS } from '../src/dev/kit_preview_ids';
+import { launchBrowser, newPhone, SCREENSHOTS } from './harness';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, rel);
+    try {
+      if (!statSync(file).isFile()) file = join(dir, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    res.end(readFileSync(file));
+  });
+  return new Promise((r) =>
+    server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })),
+  );
+}
+
+/**
+ * The colour behind a text, as drawn: the text is made transparent and the pixels of its
+ * box are averaged, so gradients, pictures and translucent layers all count.
+ */
+async function measure(page: Page, testId: string): Promise<{ fg: string; bg: string; text: string }> {
+  const el = page.getByTestId(testId).first();
+  await el.scrollIntoViewIfNeeded();
+  const fg = await el.evaluate((e) => getComputedStyle(e).color);
+  const text = (await el.innerText()).trim();
+  await el.evaluate((e) => {
+    (e as HTMLElement).style.setProperty('color', 'transparent', 'important');
+    (e as HTMLElement).style.setProperty('text-shadow', 'none', 'important');
+  });
+  const box = await el.boundingBox();
+  assert.ok(box, `${testId} has no box`);
+  const png = await page.screenshot({ clip: box });
+  await el.evaluate((e) => {
+    (e as HTMLElement).style.removeProperty('color');
+    (e as HTMLElement).style.removeProperty('text-shadow');
+  });
+  const bg = await page.evaluate(async (b64) => {
+    const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(img.width, img.height);
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, img.width, img.height).data;
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    const n = d.length / 4;
+    for (let i = 0; i < d.length; i += 4) {
+      r += d[i];
+      g += d[i + 1];
+      b += d[i + 2];
+    }
+    return `rgb(${Math.round(r / n)}, ${Math.round(g / n)}, ${Math.round(b / n)})`;
+  }, png.toString('base64'));
+  return { fg, bg, text };
+}
+
+/**
+ * Contrast each text needs: large bold text 3:1 (WCAG), de-emphasised secondary text
+ * 4:1, everything else 4.5:1.
+ */
+const NEEDED: Record<string, number> = {
+  'kit-text-statNumber': 3,
+  'kit-text-pageTitle': 3,
+  'kit-text-caption': 4,
+  'kit-text-statLabel': 4,
+  'kit-card-caption': 4,
+};
+
+describe('UI kit in the browser at 390×844', () => {
+  let browser: Browser;
+  let site: { server: Server; url: string };
+
+  before(async () => {
+    const out = await buildKitPreview();
+    site = await serve(out);
+    browser = await launchBrowser();
+    mkdirSync(SCREENSHOTS, { recursive: true });
+  });
+
+  after(async () => {
+    await browser?.close();
+    site?.server.close();
+  });
+
+  for (const palette of ['dark_mode', 'light_mode']) {
+    it(`every kit text is readable in ${palette}`, async () => {
+      const { context, page } = await newPhone(browser);
+      await page.goto(`${site.url}/?palette=${palette}`);
+      await page.getByTestId('kit-palette-name').waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: join(SCREENSHOTS, `kit_${palette}.png`) });
+      await page.screenshot({ path: join(SCREENSHOTS, `kit_${palette}_full.png`), fullPage: true });
+
+      const failures: string[] = [];
+      for (const id of KIT_TEXT_TEST_IDS) {
+        const { fg, bg, text } = await measure(page, id);
+        const ratio = contrastRatio(fg, bg);
+        const needed = NEEDED[id] ?? 4.5;
+        if (ratio < needed) failures.push(`${id} "${text}": ${fg} on ${bg} = ${ratio.toFixed(2)} < ${needed}`);
+      }
+      assert.deepEqual(failures, []);
+      await context.close();
+    });
+  }
+});
