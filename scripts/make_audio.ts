@@ -252,18 +252,20 @@ export function oneAccentPhrase(labels: string[], accent: number): string[] {
 /**
  * Cuts the audio to its speech, found from the synthesiser's own phoneme timing (a level
  * threshold would clip quiet one-mora words), with a short margin; then 16 kHz mono, peak
- * normalised, as a small CBR MP3.
+ * normalised, as a small CBR MP3: 24 kbps for words, which learners imitate closely, 16 for
+ * sentences, to keep the committed audio small.
  */
-async function encode(wav: string, speech: Span, target: string, dir: string): Promise<void> {
+async function encode(wav: string, speech: Span, target: string, dir: string, kbps: 16 | 24): Promise<void> {
   const trimmed = path.join(dir, 'trimmed.wav');
   const start = Math.max(0, speech.start - 0.05);
   const length = speech.end + 0.12 - start;
   await run('sox', [
-    wav, '-b', '16', trimmed,
+    // No dither, so a remake gives the same bytes.
+    '-D', wav, '-b', '16', trimmed,
     'trim', start.toFixed(3), length.toFixed(3), 'rate', '16k', 'channels', '1', 'gain', '-n', '-1',
   ]);
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  await run('lame', ['--quiet', '-m', 'm', '-b', '24', '-q', '2', trimmed, target]);
+  await run('lame', ['--quiet', '-m', 'm', '-b', String(kbps), '-q', '2', trimmed, target]);
 }
 
 // Greetings whose final は is said "wa"; their reading keeps the spelling.
@@ -292,7 +294,7 @@ async function makeWord(job: WordJob, voice: string, dir: string, report: string
     const timed = path.join(dir, 'word.dur');
     await run('hts_engine', ['-m', voice, '-ow', wav, '-od', timed, labels]);
     const speech = speechSpan(fs.readFileSync(timed, 'utf8').split('\n').filter((l) => l.trim()));
-    await encode(wav, speech, path.join(AUDIO_DIR, job.file), dir);
+    await encode(wav, speech, path.join(AUDIO_DIR, job.file), dir, 24);
     return;
   }
   throw new Error(`No input makes Open JTalk say ${job.reading} (${job.word})`);
@@ -302,7 +304,7 @@ async function makeExample(job: ExampleJob, voice: string, dir: string, report: 
   const analysis = await analyse(job.text, voice, dir);
   const spoken = analysis.tokens.map((t) => t.split(',')[9]).join('');
   report.push(`example ${job.text} => ${spoken}`);
-  await encode(path.join(dir, 'raw.wav'), analysis.speech, path.join(AUDIO_DIR, job.file), dir);
+  await encode(path.join(dir, 'raw.wav'), analysis.speech, path.join(AUDIO_DIR, job.file), dir, 16);
 }
 
 async function pool<T>(items: T[], width: number, work: (item: T, dir: string) => Promise<void>): Promise<void> {
