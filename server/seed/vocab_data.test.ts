@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { expectedPhonemes, oneAccentPhrase } from '../../scripts/make_audio';
 import {
   AUDIO_DIR,
   N5_BOOK,
@@ -287,5 +288,70 @@ describe('seed audio', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+// Open JTalk's labels for はし (accent 1, one phrase) and はい、そう (two phrases with a pause).
+const HASHI = [
+  'xx^xx-sil+h=a/A:xx+xx+xx/B:xx-xx_xx/C:xx_xx+xx/D:xx+xx_xx/E:xx_xx!xx_xx-xx/F:xx_xx#xx_xx@xx_xx|xx_xx/G:2_1%0_xx_xx/H:xx_xx/I:xx-xx@xx+xx&xx-xx|xx+xx/J:1_2/K:1+1-2',
+  'xx^sil-h+a=sh/A:0+1+2/B:xx-xx_xx/C:02_xx+xx/D:xx+xx_xx/E:xx_xx!xx_xx-xx/F:2_1#0_xx@1_1|1_2/G:xx_xx%xx_xx_xx/H:xx_xx/I:1-2@1+1&1-1|1+2/J:xx_xx/K:1+1-2',
+  'sil^h-a+sh=i/A:0+1+2/B:xx-xx_xx/C:02_xx+xx/D:xx+xx_xx/E:xx_xx!xx_xx-xx/F:2_1#0_xx@1_1|1_2/G:xx_xx%xx_xx_xx/H:xx_xx/I:1-2@1+1&1-1|1+2/J:xx_xx/K:1+1-2',
+  'h^a-sh+i=sil/A:1+2+1/B:xx-xx_xx/C:02_xx+xx/D:xx+xx_xx/E:xx_xx!xx_xx-xx/F:2_1#0_xx@1_1|1_2/G:xx_xx%xx_xx_xx/H:xx_xx/I:1-2@1+1&1-1|1+2/J:xx_xx/K:1+1-2',
+  'a^sh-i+sil=xx/A:1+2+1/B:xx-xx_xx/C:02_xx+xx/D:xx+xx_xx/E:xx_xx!xx_xx-xx/F:2_1#0_xx@1_1|1_2/G:xx_xx%xx_xx_xx/H:xx_xx/I:1-2@1+1&1-1|1+2/J:xx_xx/K:1+1-2',
+  'sh^i-sil+xx=xx/A:xx+xx+xx/B:xx-xx_xx/C:xx_xx+xx/D:xx+xx_xx/E:2_1!0_xx-xx/F:xx_xx#xx_xx@xx_xx|xx_xx/G:xx_xx%xx_xx_xx/H:1_2/I:xx-xx@xx+xx&xx-xx|xx+xx/J:xx_xx/K:1+1-2',
+];
+const HAI_SOU = [
+  'xx^xx-sil+h=a/A:xx+xx+xx/B:xx-xx_xx/C:xx_xx+xx/D:09+xx_xx/E:xx_xx!xx_xx-xx/F:xx_xx#xx_xx@xx_xx|xx_xx/G:2_1%0_xx_xx/H:xx_xx/I:xx-xx@xx+xx&xx-xx|xx+xx/J:1_2/K:2+2-4',
+  'xx^sil-h+a=i/A:0+1+2/B:xx-xx_xx/C:09_xx+xx/D:06+xx_xx/E:xx_xx!xx_xx-xx/F:2_1#0_xx@1_1|1_2/G:2_2%0_xx_0/H:xx_xx/I:1-2@1+2&1-2|1+4/J:1_2/K:2+2-4',
+  'sil^h-a+i=pau/A:0+1+2/B:xx-xx_xx/C:09_xx+xx/D:06+xx_xx/E:xx_xx!xx_xx-xx/F:2_1#0_xx@1_1|1_2/G:2_2%0_xx_0/H:xx_xx/I:1-2@1+2&1-2|1+4/J:1_2/K:2+2-4',
+  'h^a-i+pau=s/A:1+2+1/B:xx-xx_xx/C:09_xx+xx/D:06+xx_xx/E:xx_xx!xx_xx-xx/F:2_1#0_xx@1_1|1_2/G:2_2%0_xx_0/H:xx_xx/I:1-2@1+2&1-2|1+4/J:1_2/K:2+2-4',
+  'a^i-pau+s=o/A:xx+xx+xx/B:09-xx_xx/C:xx_xx+xx/D:06+xx_xx/E:2_1!0_xx-xx/F:xx_xx#xx_xx@xx_xx|xx_xx/G:2_2%0_xx_xx/H:1_2/I:xx-xx@xx+xx&xx-xx|xx+xx/J:1_2/K:2+2-4',
+  'i^pau-s+o=o/A:-1+1+2/B:09-xx_xx/C:06_xx+xx/D:xx+xx_xx/E:2_1!0_xx-0/F:2_2#0_xx@1_1|1_2/G:xx_xx%xx_xx_xx/H:1_2/I:1-2@2+1&2-1|3+2/J:xx_xx/K:2+2-4',
+  'pau^s-o+o=sil/A:-1+1+2/B:09-xx_xx/C:06_xx+xx/D:xx+xx_xx/E:2_1!0_xx-0/F:2_2#0_xx@1_1|1_2/G:xx_xx%xx_xx_xx/H:1_2/I:1-2@2+1&2-1|3+2/J:xx_xx/K:2+2-4',
+  's^o-o+sil=xx/A:0+2+1/B:09-xx_xx/C:06_xx+xx/D:xx+xx_xx/E:2_1!0_xx-0/F:2_2#0_xx@1_1|1_2/G:xx_xx%xx_xx_xx/H:1_2/I:1-2@2+1&2-1|3+2/J:xx_xx/K:2+2-4',
+  'o^o-sil+xx=xx/A:xx+xx+xx/B:06-xx_xx/C:xx_xx+xx/D:xx+xx_xx/E:2_2!0_xx-xx/F:xx_xx#xx_xx@xx_xx|xx_xx/G:xx_xx%xx_xx_xx/H:1_2/I:xx-xx@xx+xx&xx-xx|xx+xx/J:xx_xx/K:2+2-4',
+];
+
+const field = (label: string, name: string) => new RegExp(`/${name}:([^/]+)`).exec(label)![1];
+const phonemes = (labels: string[]) => labels.map((l) => /-([^+]+)\+/.exec(l)![1]);
+
+describe('word audio accent labels', () => {
+  it("keep Open JTalk's own labels when asked for the accent it already chose", () => {
+    expect(oneAccentPhrase(HASHI, 1)).toEqual(HASHI);
+  });
+
+  it.each([
+    // accent, F field of the phrase, A fields' first values per mora (position minus nucleus)
+    [2, '2_2#0_xx@1_1|1_2', ['-1', '-1', '0', '0']],
+    [0, '2_2#0_xx@1_1|1_2', ['-1', '-1', '0', '0']],
+    [1, '2_1#0_xx@1_1|1_2', ['0', '0', '1', '1']],
+  ])('move はし to accent %i', (accent, f, a1) => {
+    const labels = oneAccentPhrase(HASHI, accent);
+    const body = labels.slice(1, -1);
+    expect(body.map((l) => field(l, 'F'))).toEqual(Array(4).fill(f));
+    expect(body.map((l) => field(l, 'A').split('+')[0])).toEqual(a1);
+    expect(field(labels[0], 'G').startsWith(`2_${accent === 0 ? 2 : accent}%`)).toBe(true);
+  });
+
+  it('merge several accent phrases into one and drop the pauses between them', () => {
+    const labels = oneAccentPhrase(HAI_SOU, 3);
+    expect(phonemes(labels)).toEqual(['sil', 'h', 'a', 'i', 's', 'o', 'o', 'sil']);
+    const body = labels.slice(1, -1);
+    expect(new Set(body.map((l) => field(l, 'F')))).toEqual(new Set(['4_3#0_xx@1_1|1_4']));
+    expect(body.map((l) => field(l, 'A'))).toEqual(['-2+1+4', '-2+1+4', '-1+2+3', '0+3+2', '0+3+2', '1+4+1']);
+    expect(new Set(body.map((l) => field(l, 'I')))).toEqual(new Set(['1-4@1+1&1-1|1+4']));
+    // The context of each phoneme is rebuilt around the removed pause.
+    expect(labels[3].split('/')[0]).toBe('h^a-i+s=o');
+  });
+
+  it.each([
+    ['がっこう', 'g a cl k o u'],
+    ['しゃしん', 'sh a sh i N'],
+    ['コーヒー', 'k o o h i i'],
+    ['ちゅうい', 'ch u u i'],
+    ['ふつか', 'f u ts u k a'],
+    ['ぎゅうにゅう', 'gy u u ny u u'],
+  ])('expect %s to sound as %s', (reading, sounds) => {
+    expect(expectedPhonemes(reading).join(' ')).toBe(sounds);
   });
 });
