@@ -22,19 +22,20 @@ fi
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# The mirror and suite of the machine's own Debian source, with the contrib component.
-mirror=""
-suite=""
-for f in /etc/apt/sources.list.d/*.sources; do
-  [ -f "$f" ] || continue
-  if grep -q '^URIs:.*debian/\?$' "$f"; then
-    mirror="$(awk '/^URIs:/ { for (i = 2; i <= NF; i++) if ($i ~ /debian\/?$/ && $i !~ /security/) { print $i; exit } }' "$f")"
-    suite="$(awk '/^Suites:/ { print $2; exit }' "$f")"
-    [ -n "$mirror" ] && break
-  fi
-done
-if [ -z "$mirror" ] && [ -f /etc/apt/sources.list ]; then
-  read -r mirror suite < <(awk '$1 == "deb" && $2 !~ /security/ { print $2, $3; exit }' /etc/apt/sources.list) || true
+# The mirror and suite of the machine's own Debian source (not the security one), used with contrib.
+read -r mirror suite < <(
+  {
+    for f in /etc/apt/sources.list.d/*.sources; do [ -f "$f" ] && cat "$f" && echo; done
+  } | awk '
+    function flush() { if (uri != "" && suite != "") { print uri, suite; found = 1; exit } uri = ""; suite = "" }
+    /^[[:space:]]*$/ { flush(); next }
+    /^URIs:/ { for (i = 2; i <= NF; i++) if ($i ~ /debian\/?$/ && $i !~ /security/) uri = $i }
+    /^Suites:/ { if ($2 !~ /security|updates|backports/) suite = $2 }
+    END { if (!found) flush() }
+  '
+) || true
+if [ -z "${mirror:-}" ] && [ -f /etc/apt/sources.list ]; then
+  read -r mirror suite < <(awk '$1 == "deb" && $2 !~ /security/ && $3 !~ /security|updates|backports/ { print $2, $3; exit }' /etc/apt/sources.list) || true
 fi
 mirror="${DEBIAN_MIRROR:-${mirror:-http://deb.debian.org/debian}}"
 suite="${DEBIAN_SUITE:-${suite:-$(. /etc/os-release && echo "$VERSION_CODENAME")}}"
