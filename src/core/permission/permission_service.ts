@@ -1,0 +1,49 @@
+import type { BuildContext } from '../../app/navigation/types';
+import { LoadingUtils } from '../../shared/utils/loading_utils';
+import { isGrantedStatus, platformPermissions, type PermissionsPlatform } from '../platform/permissions';
+import { debugLog } from '../utils/debug_log';
+import { rationaleOf } from './permission_rationale';
+import { PermissionRationaleDialog, PermissionSettingsDialog } from './permission_rationale_dialog';
+import type { AppPermission } from './permission_types';
+
+let platform: PermissionsPlatform = platformPermissions;
+
+/**
+ * The one way to ask for a permission: never an unexplained system prompt. Explains first, asks
+ * the system only after "去开启", and after a permanent denial offers the system settings.
+ */
+export class PermissionService {
+  private constructor() {}
+
+  /** True when granted (a partial grant counts); false for every refusal. Never throws. */
+  static async request(context: BuildContext, permission: AppPermission): Promise<boolean> {
+    const rationale = rationaleOf(permission);
+    const kind = rationale.platformPermission;
+    try {
+      let status = await platform.status(kind);
+      if (isGrantedStatus(status)) return true;
+      if (status !== 'permanentlyDenied') {
+        if (!context.mounted) return false;
+        if (!(await PermissionRationaleDialog.show(context, rationale))) return false;
+        status = await platform.request(kind);
+        if (isGrantedStatus(status)) return true;
+        if (status !== 'permanentlyDenied') {
+          LoadingUtils.toast('已取消授权');
+          return false;
+        }
+      }
+      if (!context.mounted) return false;
+      if (await PermissionSettingsDialog.show(context, rationale)) await platform.openAppSettings();
+      // Even after a visit to the settings: the feature asks again the next time it is used.
+      return false;
+    } catch (e) {
+      debugLog(`[Permission] ${permission} 请求失败：`, e);
+      return false;
+    }
+  }
+
+  /** Tests hand in a fake platform; null restores the real one. */
+  static setPlatformForTest(fake: PermissionsPlatform | null): void {
+    platform = fake ?? platformPermissions;
+  }
+}
