@@ -3,7 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { agreementRoutes } from '../agreement/routes';
 import { appVersionRoutes } from '../app_version/routes';
 import { authRoutes } from '../auth/routes';
+import { experienceRoutes } from '../experience/routes';
+import { storageRoutes } from '../storage/routes';
+import { studyRoutes } from '../study/routes';
+import { uploadRoutes } from '../upload/routes';
+import { reviewRoutes } from '../review/routes';
+import { vocabularyRoutes } from '../vocabulary/routes';
 import { healthRoutes } from './health';
 
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
-export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes];
+export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
+  experienceRoutes, studyRoutes, uploadRoutes, storageRoutes];
