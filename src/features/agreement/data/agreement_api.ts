@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../core/network/api_response';
-import { DioProvider } from '../../../core/network/dio_provider';
+import { DioProvider, toAppException } from '../../../core/network/dio_provider';
 
 /** The legal documents; each value is the document's path word. */
 export enum AgreementType {
@@ -9,9 +9,16 @@ export enum AgreementType {
 
 /** The client of the published legal documents. */
 export class AgreementApi {
-  /** GET /agreement/<path word>; the reply object, or an empty one when the data is not an object. */
+  /**
+   * GET /agreement/<path word>: the reply object, or an empty one when the data is not an
+   * object. Fails with an `AppException` (a missing document is code 404).
+   */
   async fetch(type: AgreementType): Promise<Record<string, unknown>> {
-    const data = await DioProvider.instance.api.get(`/agreement/${type}`);
-    return isJsonObject(data) ? data : {};
+    try {
+      const data = await DioProvider.instance.api.get(`/agreement/${type}`);
+      return isJsonObject(data) ? data : {};
+    } catch (e) {
+      throw toAppException(e);
+    }
   }
 }

@@ -1,3 +1,5 @@
+import { ApiError } from '../../../core/network/api_error';
+import { AppException } from '../../../core/network/app_exception';
 import { DioProvider } from '../../../core/network/dio_provider';
 import { AgreementApi, AgreementType } from '../../agreement/data/agreement_api';
 import { AuthApi } from './auth_api';
@@ -51,5 +53,13 @@ describe('AuthApi and AgreementApi over the shared client', () => {
     await expect(new AuthApi().refreshToken()).resolves.toEqual({ token: '', expiresIn: 0 });
     reply = ['new'];
     await expect(new AuthApi().refreshToken()).rejects.toThrow('refresh-token 响应格式异常');
+  });
+
+  it('hands the agreement page the AppException the client failure carries', async () => {
+    const missing = AppException.business(404, '协议不存在');
+    get.mockRejectedValueOnce(new ApiError(missing, { code: 'ERR_BAD_REQUEST' }));
+    await expect(new AgreementApi().fetch(AgreementType.privacy)).rejects.toBe(missing);
+    get.mockRejectedValueOnce(new TypeError('boom'));
+    await expect(new AgreementApi().fetch(AgreementType.privacy)).rejects.toMatchObject({ message: '操作失败' });
   });
 });

@@ -8,6 +8,8 @@ import { sanitizeAgreementHtml } from './agreement_html';
 import type { HtmlContentProps } from './html_content';
 
 const CLASS = 'yf-html-content';
+// What react-native-web gives its own texts, so the document reads like the rest of the page.
+const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 /** The look of the sanitised tree; our own rules, never the document's. */
 function css(link: string, rule: string): string {
@@ -38,6 +40,7 @@ export function HtmlContent({ html, textStyle }: HtmlContentProps) {
         className={CLASS}
         style={{
           color: typeof flat.color === 'string' ? flat.color : colorToCss(p.textPrimary),
+          fontFamily: SYSTEM_FONT_STACK,
           fontSize: px(flat.fontSize, scale),
           lineHeight: px(flat.lineHeight, scale),
           overflowWrap: 'anywhere',
