@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { dayOf } from '../study/days';
+import { todayKey } from '../review/clock';
 import { LEVEL_THRESHOLDS, MAX_LEVEL, levelName, levelOf } from './levels';
 
 /** What each action earns and how often a day it may earn it. */
@@ -40,7 +40,7 @@ export function experienceOf(ctx: AppContext, userId: number): number {
  */
 export function grantAction(ctx: AppContext, userId: number, action: string, rule: ActionRule, now = Date.now()): Grant {
   const { db } = ctx;
-  const day = dayOf(now);
+  const day = todayKey(ctx, now);
   return db.transaction((): Grant => {
     const used = db
       .prepare('SELECT COUNT(*) AS n FROM experience_events WHERE user_id = ? AND day = ? AND action = ?')
@@ -69,7 +69,7 @@ export function experienceProfile(ctx: AppContext, userId: number, now = Date.no
   const progressPercent = isMaxLevel || span <= 0 ? 100 : Math.round(((experience - currentLevelExp) / span) * 1000) / 10;
   const checkedIn = ctx.db
     .prepare("SELECT 1 FROM experience_events WHERE user_id = ? AND day = ? AND action = 'checkin'")
-    .get(userId, dayOf(now));
+    .get(userId, todayKey(ctx, now));
   return {
     experience,
     level,

@@ -1,7 +1,8 @@
 import type { AppContext } from '../context';
 import { experienceOf } from '../experience/experience';
 import { levelOf } from '../experience/levels';
-import { dayOf, shiftDay } from './days';
+// The same calendar as the learning records, so study days and learned words agree.
+import { addDays, todayKey } from '../review/clock';
 
 /** The most a day can hold, whatever the app reports. */
 export const MAX_DAY_MINUTES = 24 * 60;
@@ -22,7 +23,7 @@ export function recordDay(
   amounts: { studyMinutes: number; coursesWatched: number; wordsLearned: number },
   now = Date.now(),
 ): void {
-  const day = dayOf(now);
+  const day = todayKey(ctx, now);
   const clamp = (v: number, max: number) => Math.min(max, Math.max(0, Math.trunc(v)));
   ctx.db
     .prepare(
@@ -83,17 +84,17 @@ function streaks(days: string[], today: string): { current: number; max: number 
   const set = new Set(days);
   let max = 0;
   for (const day of days) {
-    if (set.has(shiftDay(day, -1))) continue;
+    if (set.has(addDays(day, -1))) continue;
     let run = 1;
-    while (set.has(shiftDay(day, run))) run++;
+    while (set.has(addDays(day, run))) run++;
     max = Math.max(max, run);
   }
   // A streak still counts today until the day is over without study.
-  let start = set.has(today) ? today : shiftDay(today, -1);
+  let start = set.has(today) ? today : addDays(today, -1);
   let current = 0;
   while (set.has(start)) {
     current++;
-    start = shiftDay(start, -1);
+    start = addDays(start, -1);
   }
   return { current, max };
 }
@@ -102,7 +103,7 @@ export function studyStats(ctx: AppContext, userId: number, now = Date.now()) {
   const days = studyDays(ctx, userId);
   const { current, max } = streaks(
     days.map((d) => d.date),
-    dayOf(now),
+    todayKey(ctx, now),
   );
   const mastered = ctx.db
     .prepare(

@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../test_support';
-import { dayOf } from './days';
+import { dayKeyOf } from '../review/clock';
 
 const DAY_MS = 24 * 3600 * 1000;
 // Noon keeps every shifted moment on its own local day.
@@ -88,7 +88,7 @@ describe('study records', () => {
         "INSERT INTO vocab_words (id, lesson_id, group_index, position, word, reading, romaji, meaning) VALUES (?, 990001, 0, ?, '語', 'ご', 'go', '词')",
       ).run(990001 + i, i);
     }
-    const today = dayOf(START);
+    const today = dayKeyOf(START);
     at(0);
     db.prepare('INSERT INTO user_learned_words (user_id, word_id, learned_at, learned_day) VALUES (?, 990001, 0, ?), (?, 990002, 0, ?)').run(userId, today, userId, today);
     db.prepare(
