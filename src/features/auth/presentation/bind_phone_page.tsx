@@ -95,9 +95,9 @@ export function BindPhonePage() {
 
         <View style={styles.gap} />
         {codeSent ? (
-          <ClayButton label="确认绑定" icon="link" onPressed={busy ? null : () => void bind()} />
+          <ClayButton key="bind" label="确认绑定" icon="link" onPressed={busy ? null : () => void bind()} />
         ) : (
-          <ClayButton label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
+          <ClayButton key="send" label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
         )}
       </ScrollView>
     </SubPageScaffold>

@@ -159,9 +159,9 @@ export function LoginPage({ rootMode = false }: LoginPageProps) {
 
         <View style={styles.gap} />
         {codeSent ? (
-          <ClayButton label="登录" icon="login" onPressed={busy ? null : () => void login()} />
+          <ClayButton key="login" label="登录" icon="login" onPressed={busy ? null : () => void login()} />
         ) : (
-          <ClayButton label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
+          <ClayButton key="send" label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
         )}
 
         {!codeSent && store.isWechatLoginAvailable ? (
