@@ -32,19 +32,20 @@ describe('AppMarketLauncher.openDetail', () => {
     expect(calls).toEqual([[MARKET_OPEN_DETAIL, {}]]);
   });
 
-  it.each([
+  type Answer = () => Promise<boolean | null>;
+  it.each<[string, Answer, string[]]>([
     ['no answer', async () => null, []],
     ['an answer of false', async () => false, []],
-    ['no handler', async () => Promise.reject(new MarketChannelMissingError(MARKET_OPEN_DETAIL)), ['[AppMarketLauncher] 通道未注册，回落下载']],
-    ['a failure on the native side', async () => Promise.reject(new MarketChannelError('no market app')), ['[AppMarketLauncher] openDetail 失败：']],
-  ] as const)('answers false for %s', async (_label, answer, expectedLines) => {
-    layer(answer as () => Promise<boolean | null>);
+    ['no handler', () => Promise.reject(new MarketChannelMissingError(MARKET_OPEN_DETAIL)), ['[AppMarketLauncher] 通道未注册，回落下载']],
+    ['a failure on the native side', () => Promise.reject(new MarketChannelError('no market app')), ['[AppMarketLauncher] openDetail 失败：']],
+  ])('answers false for %s', async (_label, answer, expectedLines) => {
+    layer(answer);
     expect(await AppMarketLauncher.openDetail()).toBe(false);
     expect(lines).toEqual(expectedLines);
   });
 
   it('lets any other failure through', async () => {
-    layer(async () => Promise.reject(new RangeError('bug')));
+    layer(() => Promise.reject(new RangeError('bug')));
     await expect(AppMarketLauncher.openDetail()).rejects.toThrow(RangeError);
   });
 });
