@@ -111,6 +111,18 @@ describe('ExperienceStore.refresh', () => {
     expect(logs).toContain('[ExperienceStore] refresh: AppException(ExceptionType.network, code=null): 网络异常');
   });
 
+  it('drops a profile that arrives after the session ended', async () => {
+    const { store, api } = await makeStore();
+    let answer: (p: ExperienceProfile) => void = () => {};
+    api.fetchProfile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const loading = store.refresh();
+    await storage.clearAuth();
+    store.clear();
+    answer(profile(99, 2));
+    await loading;
+    expect(store.profile).toBeNull();
+  });
+
   it('asks nothing for a guest', async () => {
     const { store, api } = await makeStore({ token: '' });
     await store.refresh();

@@ -47,17 +47,20 @@ export class ExperienceStore extends ChangeNotifier {
     return this._profile;
   }
 
-  private get loggedIn(): boolean {
-    return !!this.storage().getString('auth_token');
+  private get token(): string | null {
+    return this.storage().getString('auth_token') || null;
   }
 
   /** Reloads the profile; with the toast on, tells the gain against the profile held before. Never fails. */
   async refresh(options: RefreshOptions = {}): Promise<void> {
     const toastOnGain = options.toastOnGain ?? options.showGainToast ?? false;
     try {
-      if (!this.loggedIn) return;
+      const token = this.token;
+      if (!token) return;
       const old = this._profile;
       const next = await this.api.fetchProfile();
+      // A logout (or another login) while loading: the reply belongs to a session that is gone.
+      if (this.token !== token) return;
       this._profile = next;
       if (toastOnGain && old) this._maybeShowGainToast(old, next);
       this.notifyListeners();
@@ -69,7 +72,7 @@ export class ExperienceStore extends ChangeNotifier {
   /** Reports an action that earns experience ("share", "dictation"). Never fails. */
   async reportAction(type: string): Promise<void> {
     try {
-      if (!this.loggedIn) return;
+      if (!this.token) return;
       const reply = await this.api.reportAction(type);
       const { exp, leveledUpTo } = reply;
       if (reply.granted === true && typeof exp === 'number' && Math.trunc(exp) > 0) {

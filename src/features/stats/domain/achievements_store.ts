@@ -35,8 +35,12 @@ export class AchievementsStore extends ChangeNotifier {
   /** Never fails; keeps the old list on failure. */
   async fetch(): Promise<void> {
     try {
-      if (!this.storage().getString('auth_token')) return;
-      this._achievements = await this.api.fetchAchievements();
+      const token = this.storage().getString('auth_token');
+      if (!token) return;
+      const list = await this.api.fetchAchievements();
+      // A reply for a session that ended meanwhile is dropped.
+      if (this.storage().getString('auth_token') !== token) return;
+      this._achievements = list;
       this.notifyListeners();
     } catch (e) {
       debugLog('[AchievementsStore] fetch: ', describeFailure(e));

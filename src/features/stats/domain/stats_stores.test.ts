@@ -146,6 +146,18 @@ describe('StudyStatsStore', () => {
     expect(store.displayStreak).toBe(shown);
   });
 
+  it('drops stats that arrive after the session ended', async () => {
+    await openStorage();
+    const { store, api } = makeStore();
+    let answer: (s: StudyStats) => void = () => {};
+    api.fetchStats.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const loading = store.refresh();
+    await storage.clearAuth();
+    answer(new StudyStats(9));
+    await loading;
+    expect(store.stats).toBeNull();
+  });
+
   it('keeps the old stats when a refresh fails, and clears once', async () => {
     await openStorage();
     const { store, api } = makeStore();
@@ -178,6 +190,18 @@ describe('AchievementsStore', () => {
     expect(store.unlockedCount).toBe(2);
     expect(logs).toContain('[AchievementsStore] fetch: AppException(ExceptionType.network, code=null): 网络异常');
     store.clear();
+    expect(store.achievements).toEqual([]);
+  });
+
+  it('drops a list that arrives after the session ended', async () => {
+    await openStorage();
+    let answer: (a: Achievement[]) => void = () => {};
+    const api = { fetchAchievements: jest.fn(() => new Promise<Achievement[]>((resolve) => (answer = resolve))) };
+    const store = new AchievementsStore({ api, storage: () => storage });
+    const loading = store.fetch();
+    await storage.clearAuth();
+    answer(badges);
+    await loading;
     expect(store.achievements).toEqual([]);
   });
 

@@ -38,8 +38,12 @@ export class StudyStatsStore extends ChangeNotifier {
     return this._stats;
   }
 
+  private get token(): string | null {
+    return this.storage().getString('auth_token') || null;
+  }
+
   private get loggedIn(): boolean {
-    return !!this.storage().getString('auth_token');
+    return this.token !== null;
   }
 
   /** The streak to show; a logged-in learner never sees 0. */
@@ -51,8 +55,12 @@ export class StudyStatsStore extends ChangeNotifier {
   /** Never fails; keeps the old stats on failure. */
   async refresh(): Promise<void> {
     try {
-      if (!this.loggedIn) return;
-      this._stats = await this.api.fetchStats();
+      const token = this.token;
+      if (!token) return;
+      const stats = await this.api.fetchStats();
+      // A reply for a session that ended meanwhile is dropped.
+      if (this.token !== token) return;
+      this._stats = stats;
       this.notifyListeners();
     } catch (e) {
       debugLog('[StudyStatsStore] refresh: ', describeFailure(e));
