@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { ok } from '../envelope';
 import { SERVER_ACTIONS, grantAction } from '../experience/experience';
-import { MAX_DAY_COUNT, MAX_DAY_MINUTES, achievements, calendarMonth, recordDay, studyStats } from './stats';
+import { achievements, calendarMonth, recordDay, studyStats } from './stats';
 
 interface RecordQuery {
   study_minutes?: number;
@@ -11,7 +11,12 @@ interface RecordQuery {
   words_learned?: number;
 }
 
-const count = (max: number) => ({ type: 'integer', minimum: 0, maximum: max, default: 0 });
+/*
+ * A report may carry more than a day holds (time counted offline over several days arrives in
+ * one report); it is taken and the day capped, so the app is never stuck retrying it.
+ */
+const REPORT_MAX = 1_000_000;
+const count = { type: 'integer', minimum: 0, maximum: REPORT_MAX, default: 0 };
 
 /** /study/stats, /study/record-daily, /study/calendar and /study/achievements. */
 export const studyRoutes: FastifyPluginAsync = async (app) => {
@@ -25,9 +30,9 @@ export const studyRoutes: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           properties: {
-            study_minutes: count(MAX_DAY_MINUTES),
-            courses_watched: count(MAX_DAY_COUNT),
-            words_learned: count(MAX_DAY_COUNT),
+            study_minutes: count,
+            courses_watched: count,
+            words_learned: count,
           },
         },
       },

@@ -36,15 +36,18 @@ describe('study records', () => {
     expect((await get(auth, '/api/study/stats')).data).toMatchObject({ totalStudyMinutes: 5, totalStudyDays: 1, lastStudyDate: '2025-03-03' });
   });
 
-  it('bounds a day at 24 hours', async () => {
+  it('bounds a day at 24 hours, also for one report of several days', async () => {
     const { auth } = await newUser();
     at(0);
     await record(auth, 'study_minutes=1000');
     await record(auth, 'study_minutes=1000');
     expect((await get(auth, '/api/study/stats')).data.totalStudyMinutes).toBe(1440);
+    at(1);
+    expect((await record(auth, 'study_minutes=4000')).statusCode).toBe(200);
+    expect((await get(auth, '/api/study/stats')).data.totalStudyMinutes).toBe(2880);
   });
 
-  it.each(['study_minutes=-5', 'study_minutes=2.5', 'study_minutes=abc', 'study_minutes=1441', 'words_learned=-1', 'courses_watched=100001'])(
+  it.each(['study_minutes=-5', 'study_minutes=2.5', 'study_minutes=abc', 'study_minutes=1000001', 'words_learned=-1', 'courses_watched=1e9'])(
     'refuses %s and records nothing',
     async (query) => {
       const { auth } = await newUser();
