@@ -13,7 +13,6 @@ import { SplashPage } from './features/splash/presentation/splash_page';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
 import { _decideHome, _initCollectionServices, resetStartUpForTest, startUp } from './main';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
 type Seed = Record<string, string | boolean | Record<string, unknown>>;
 

@@ -38,12 +38,10 @@ export function defaultButtonContentColor(fill: Argb, p: ThemePalette = currentP
 /** The themed push button; shrinks a little under the finger. */
 export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth = true, style, accessibilityLabel, testID }: ClayButtonProps) {
   const palette = usePalette();
-  const [pressed, setPressedState] = useState(false);
+  // Set unconditionally: a fast tap fires press-in and press-out in one batch, and a
+  // comparison with the rendered value would drop the release.
+  const [pressed, setPressed] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
-
-  const setPressed = (v: boolean) => {
-    if (v !== pressed) setPressedState(v);
-  };
 
   useEffect(() => {
     const anim = Animated.timing(scale, { toValue: pressed ? 0.97 : 1, duration: 120, easing: Easing.linear, useNativeDriver });

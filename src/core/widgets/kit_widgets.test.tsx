@@ -194,6 +194,18 @@ describe('ClayButton', () => {
     timing.mockRestore();
   });
 
+  it('a fast tap (press-in and press-out in one batch) does not leave the button pressed', async () => {
+    await show(<ClayButton label="下一步" onPressed={() => {}} testID="b" />, 'fresh_green');
+    const shadow = () => flat(screen.getByTestId('b-face')).boxShadow;
+    const button = screen.getByRole('button');
+    act(() => {
+      button.props.onResponderGrant?.({ nativeEvent: {}, persist() {} });
+      fireEvent(button, 'pressIn');
+      fireEvent(button, 'pressOut');
+    });
+    expect(shadow()).toBe('4px 4px 0px 0px rgba(45, 55, 72, 1)');
+  });
+
   it('moves the brutalist hard shadow from (4, 4) to (2, 2) when pressed', async () => {
     await show(<ClayButton label="下一步" onPressed={() => {}} testID="b" />, 'fresh_green');
     const shadow = () => flat(screen.getByTestId('b-face')).boxShadow;

@@ -28,7 +28,7 @@ interface Harness {
   storage: StorageService;
   nav: NavigatorState;
   toast: jest.Mock;
-  effects: { onLoggedIn: jest.Mock; onLoggedOut: jest.Mock };
+  effects: { onLoggedIn: jest.Mock; beforeLogout: jest.Mock; onLoggedOut: jest.Mock };
   wired: { onAuthFailed: AuthFailedCallback; refreshToken: RefreshTokenCallback };
   /** Login screens on the stack. */
   logins(): number;
@@ -47,7 +47,7 @@ async function harness({ withNavigator = true, seed = {} as Record<string, strin
   nav._ensureHome(createElement(Home));
   nav._attachView();
   const toast = jest.fn();
-  const effects = { onLoggedIn: jest.fn(), onLoggedOut: jest.fn() };
+  const effects = { onLoggedIn: jest.fn(), beforeLogout: jest.fn(async () => {}), onLoggedOut: jest.fn() };
   const wired = {} as Harness['wired'];
   jest.spyOn(DioProvider.instance, 'configure').mockImplementation((onAuthFailed, refreshToken) => {
     wired.onAuthFailed = onAuthFailed;
@@ -206,6 +206,33 @@ describe('ensureLoginAndRun', () => {
     await loggedIn(h);
     h.closeLogin(true);
     await done;
+  });
+});
+
+describe('logout', () => {
+  it('lets the study time go out while the token still works, then clears the session once', async () => {
+    const h = await harness();
+    await loggedIn(h);
+    let tokenDuringFlush: string | null = null;
+    let release!: () => void;
+    h.effects.beforeLogout.mockImplementation(
+      () =>
+        new Promise<void>((r) => {
+          tokenDuringFlush = h.storage.getString('auth_token');
+          release = r;
+        }),
+    );
+    const first = h.store.logout();
+    const second = h.store.logout();
+    await flush();
+    expect(tokenDuringFlush).not.toBeNull();
+    expect(h.effects.onLoggedOut).not.toHaveBeenCalled();
+    release();
+    await Promise.all([first, second]);
+    expect(h.effects.beforeLogout).toHaveBeenCalledTimes(1);
+    expect(h.effects.onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(h.storage.getString('auth_token')).toBeNull();
+    expect(h.store.isLoggedIn).toBe(false);
   });
 });
 

@@ -176,9 +176,19 @@ export class AuthStore extends ChangeNotifier {
     }
   }
 
-  /** Local logout; no server call. */
-  async logout(): Promise<void> {
+  /** Local logout; no server call. Calls made while one runs join it. */
+  logout(): Promise<void> {
+    this._logoutRun ??= this._logout().finally(() => {
+      this._logoutRun = null;
+    });
+    return this._logoutRun;
+  }
+
+  private _logoutRun: Promise<void> | null = null;
+
+  private async _logout(): Promise<void> {
     AnalyticsService.instance.track();
+    if (this.isLoggedIn) await this.effects.beforeLogout();
     this._token = null;
     this._user = AppUser.guest;
     try {

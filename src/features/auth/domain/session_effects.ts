@@ -2,10 +2,14 @@ import { describeFailure } from '../../../core/network/api_error';
 import { StudyTimeTracker } from '../../../core/study_time_tracker';
 import { debugLog } from '../../../core/utils/debug_log';
 import { ExperienceStore } from '../../experience/domain/experience_store';
+import { AchievementsStore } from '../../stats/domain/achievements_store';
+import { StudyStatsStore } from '../../stats/domain/study_stats_store';
 
 /** What the learner's other stores do when a session starts (login, token refresh) or ends. */
 export interface SessionEffects {
   onLoggedIn(): void;
+  /** Awaited before the session is cleared, so work that needs the token can finish (bounded). */
+  beforeLogout(): Promise<void>;
   onLoggedOut(): void;
 }
 
@@ -18,14 +22,25 @@ function start(name: string, run: () => Promise<unknown> | unknown): void {
   }
 }
 
-/**
- * The stores as they stand today. The statistics and achievements refreshes and the clearing of
- * the learner's stores at logout join here as those stores gain them.
- */
 export const appSessionEffects: SessionEffects = {
   onLoggedIn() {
+    start('StudyStatsStore.refresh', () => StudyStatsStore.instance.refresh());
     start('ExperienceStore.refresh', () => ExperienceStore.instance.refresh({ showGainToast: false }));
+    start('AchievementsStore.fetch', () => AchievementsStore.instance.fetch());
     start('StudyTimeTracker.start', () => StudyTimeTracker.instance.start());
   },
-  onLoggedOut() {},
+  async beforeLogout() {
+    // The seconds counted so far go out while the token still works; the tracker bounds the wait.
+    try {
+      await StudyTimeTracker.instance.flushBeforeLogout();
+    } catch (e) {
+      debugLog('[AuthStore] 退出前上报学习时长失败：', describeFailure(e));
+    }
+  },
+  onLoggedOut() {
+    StudyStatsStore.instance.clear();
+    ExperienceStore.instance.clear();
+    AchievementsStore.instance.clear();
+    start('StudyTimeTracker.onLoggedOut', () => StudyTimeTracker.instance.onLoggedOut());
+  },
 };
