@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
@@ -62,6 +64,8 @@ export const ONBOARD_PAGES: readonly OnboardData[] = Object.freeze([
 ]);
 
 const LAST = ONBOARD_PAGES.length - 1;
+// Two even lines instead of a word cut off on its own (Android: textBreakStrategy).
+const BALANCED = Platform.OS === 'web' ? ({ textWrap: 'balance' } as TextStyle) : null;
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The introduction, until it has been finished once; then the splash screen takes its place. */
@@ -171,8 +175,10 @@ function OnboardView({ data, width, current }: { data: OnboardData; width: numbe
       </AppText>
       <AppText style={[styles.subtitle, { color }]}>{data.subtitle}</AppText>
       <AppText
+        textBreakStrategy="balanced"
         style={[
           styles.body,
+          BALANCED,
           {
             color: colorToCss(p.textSecondary),
             textShadowColor: colorToCss(withOpacity(0xff000000, p.isDark ? 0.45 : 0.08)),
