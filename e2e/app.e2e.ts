@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, startStandIn, type StandIn } from './harness';
+
+async function enterAsNewcomer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: '进入首页' }).click();
+}
 
 describe('app shell in the browser', () => {
   let standIn: StandIn;
@@ -23,9 +29,8 @@ describe('app shell in the browser', () => {
     await page.goto(`${standIn.baseUrl}/`);
     assert.equal(await page.title(), '语帆');
 
-    // First launch: the introduction, whatever else is stored.
-    await page.getByRole('button', { name: '开始使用' }).click();
-    await page.getByRole('button', { name: '进入首页' }).click();
+    // First launch: the introduction, whatever else is stored, then consent on the splash.
+    await enterAsNewcomer(page);
 
     const tabs = page.getByRole('tab');
     await tabs.first().waitFor();
@@ -50,8 +55,7 @@ describe('app shell in the browser', () => {
   it('a back press on the root screen shows the exit notice, a second one within two seconds leaves', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(`${standIn.baseUrl}/`);
-    await page.getByRole('button', { name: '开始使用' }).click();
-    await page.getByRole('button', { name: '进入首页' }).click();
+    await enterAsNewcomer(page);
     await page.getByRole('tab').first().waitFor();
 
     await page.keyboard.press('Escape');
