@@ -4,12 +4,11 @@
  * interactive screen in headless Chromium. Run: npx tsx bench/startup.ts
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, newPhone, ROOT, startStandIn } from '../e2e/harness';
+import { launchBrowser, newPhone, ROOT, serveStatic, startStandIn } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build_web';
 
 const RUNS = 5;
@@ -44,23 +43,6 @@ function buildBare(): string {
   return join(dir, 'dist');
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'application/javascript', '.json': 'application/json' };
-
-function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    let file = join(dir, path);
-    try {
-      if (!statSync(file).isFile()) file = join(dir, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
-    res.end(readFileSync(file));
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
-}
-
 async function timeToInteractive(url: string): Promise<number> {
   const browser = await launchBrowser();
   const times: number[] = [];
@@ -89,7 +71,7 @@ async function run(): Promise<void> {
   const bareServer = await serveStatic(bareDist);
   try {
     const appMs = await timeToInteractive(`${standIn.baseUrl}/`);
-    const bareMs = await timeToInteractive(bareServer.url);
+    const bareMs = await timeToInteractive(`${bareServer.url}/`);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(`initial JS   app ${kb(app.raw)} (gzip ${kb(app.gzip)})   bare ${kb(bare.raw)} (gzip ${kb(bare.gzip)})   ratio ${(app.gzip / bare.gzip).toFixed(2)}`);
     console.log(`interactive  app ${appMs} ms   bare ${bareMs} ms   ratio ${(appMs / bareMs).toFixed(2)}  (median of ${RUNS})`);

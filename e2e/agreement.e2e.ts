@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, startStandIn, type StandIn } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhone, SCREENSHOTS, useApp } from './harness';
 
 /** Waits until the pushed page has finished sliding in, so a picture shows it alone. */
 async function slidIn(page: Page, heading: string): Promise<void> {
@@ -16,27 +16,15 @@ async function slidIn(page: Page, heading: string): Promise<void> {
 }
 
 describe('legal documents in the browser', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  before(async () => {
-    await prepareBuild();
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
+  const app = useApp();
 
   /** The login screen of a logged-out start, where both documents are linked. */
   async function loginScreen(): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(app.browser);
     await context.addInitScript(() => {
       localStorage.setItem('yf:onboarding_completed', JSON.stringify({ t: 'b', v: true }));
     });
-    await page.goto(`${standIn.baseUrl}/`);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await page.getByRole('heading', { name: '手机号登录' }).waitFor();
     return { page, close: () => context.close() };
   }
@@ -60,7 +48,7 @@ describe('legal documents in the browser', () => {
   });
 
   it('says "暂未配置内容" for a document the server does not have, and "重试" asks again', async () => {
-    const res = await fetch(`${standIn.baseUrl}/api/__test/remove-agreement`, {
+    const res = await fetch(`${app.standIn.baseUrl}/api/__test/remove-agreement`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ type: 'privacy' }),

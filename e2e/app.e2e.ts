@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, startStandIn, type StandIn } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhone, SCREENSHOTS, useApp } from './harness';
 
 async function enterAsNewcomer(page: Page): Promise<void> {
   await page.getByRole('button', { name: '跳过' }).click();
@@ -10,23 +10,11 @@ async function enterAsNewcomer(page: Page): Promise<void> {
 }
 
 describe('app shell in the browser', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  before(async () => {
-    await prepareBuild();
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
+  const app = useApp();
 
   it('walks from the first screen to the four tabs, switches tabs and keeps what it stored over a reload', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(`${standIn.baseUrl}/`);
+    const { context, page } = await newPhone(app.browser);
+    await page.goto(`${app.standIn.baseUrl}/`);
     assert.equal(await page.title(), '语帆');
 
     // First launch: the introduction, whatever else is stored, then consent on the splash.
@@ -53,8 +41,8 @@ describe('app shell in the browser', () => {
   });
 
   it('a back press on the root screen shows the exit notice, a second one within two seconds leaves', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(`${standIn.baseUrl}/`);
+    const { context, page } = await newPhone(app.browser);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await enterAsNewcomer(page);
     await page.getByRole('tab').first().waitFor();
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, startStandIn, type StandIn } from './harness';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhone, SCREENSHOTS, useApp } from './harness';
 
 const SESSION_KEYS = ['yf:auth_token', 'yf:auth_user', 'yf:auth_token_issued_at'];
 
@@ -29,40 +29,28 @@ async function sessionKeys(page: Page): Promise<string[]> {
 }
 
 describe('account session in the browser', () => {
-  let standIn: StandIn;
-  let browser: Browser;
+  const app = useApp();
 
   const codeFor = async (phone: string): Promise<string> => {
-    const res = await fetch(`${standIn.baseUrl}/api/__test/sms-code?phone=${phone}`);
+    const res = await fetch(`${app.standIn.baseUrl}/api/__test/sms-code?phone=${phone}`);
     assert.equal(res.status, 200);
     return ((await res.json()) as { data: { code: string } }).data.code;
   };
 
   /** The login screen in root mode, with the code asked for. */
   async function toCodeStep(page: Page, phone: string): Promise<void> {
-    await page.goto(`${standIn.baseUrl}/`);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await page.getByRole('heading', { name: '手机号登录' }).waitFor();
     await page.getByLabel('手机号').fill(phone);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByRole('heading', { name: '输入验证码' }).waitFor();
   }
 
-  before(async () => {
-    await prepareBuild();
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
-
   it('logs in with a code from the root-mode login screen, keeps the session and is still logged in after a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(app.browser);
     await onboarded(context);
     const phone = nextPhone();
-    await page.goto(`${standIn.baseUrl}/`);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await page.getByRole('heading', { name: '手机号登录' }).waitFor();
     assert.ok(await page.getByText('未注册的手机号将自动创建账号').isVisible());
     await page.screenshot({ path: `${SCREENSHOTS}/login_dark.png` });
@@ -101,9 +89,9 @@ describe('account session in the browser', () => {
   });
 
   it('"跳过" goes on to the root screen as a guest, storing no session', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(app.browser);
     await onboarded(context);
-    await page.goto(`${standIn.baseUrl}/`);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await page.getByRole('button', { name: '跳过' }).click();
     await page.getByRole('tab', { name: '我的' }).waitFor();
     assert.deepEqual(await sessionKeys(page), []);
@@ -111,7 +99,7 @@ describe('account session in the browser', () => {
   });
 
   it('a wrong code shows the server message, keeps the code step and logs nobody in or out', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(app.browser);
     await onboarded(context);
     const phone = nextPhone();
     await toCodeStep(page, phone);
@@ -132,9 +120,9 @@ describe('account session in the browser', () => {
   });
 
   it('draws the login screen on the light palette too', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(app.browser);
     await onboarded(context, 'light_mode');
-    await page.goto(`${standIn.baseUrl}/`);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await page.getByRole('heading', { name: '手机号登录' }).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/login_light.png` });
     await page.getByLabel('手机号').fill(nextPhone());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, startStandIn, type StandIn } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhone, SCREENSHOTS, useApp } from './harness';
 
 /** A stored preference, in the app's own format. */
 const stored = (page: Page, key: string) =>
@@ -55,25 +55,13 @@ async function walkIntroduction(page: Page, shot: (name: string) => Promise<void
 }
 
 describe('first run in the browser', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  before(async () => {
-    await prepareBuild();
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
+  const app = useApp();
 
   for (const palette of ['dark', 'light'] as const) {
     it(`shows the introduction, the splash and the consent dialogs (${palette}); declining twice leaves the app`, async () => {
-      const { context, page } = await newPhone(browser);
-      if (palette === 'light') await useLightPalette(page, standIn.baseUrl);
-      await page.goto(`${standIn.baseUrl}/`);
+      const { context, page } = await newPhone(app.browser);
+      if (palette === 'light') await useLightPalette(page, app.standIn.baseUrl);
+      await page.goto(`${app.standIn.baseUrl}/`);
       const shot = async (name: string) => {
         // Let entrance animations settle before the picture.
         await page.waitForTimeout(400);
@@ -102,8 +90,8 @@ describe('first run in the browser', () => {
   }
 
   it('swiping turns the pages too, and "跳过" leaves the introduction at once', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(`${standIn.baseUrl}/`);
+    const { context, page } = await newPhone(app.browser);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await onPage(page, '每天 15 分钟');
     const pager = page.getByTestId('onboarding-pager');
     await pager.hover();
@@ -123,8 +111,8 @@ describe('first run in the browser', () => {
   });
 
   it('agreeing starts the collection services at once; later launches start at the login screen, then at the splash', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(`${standIn.baseUrl}/`);
+    const { context, page } = await newPhone(app.browser);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await page.getByRole('button', { name: '跳过' }).click();
     await page.getByRole('alertdialog', { name: '服务协议与隐私政策' }).waitFor();
     assert.equal(await errorHookLive(page), false, 'nothing is collected before consent');
@@ -152,7 +140,7 @@ describe('first run in the browser', () => {
     await page.getByLabel('手机号').fill(phone);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByLabel('验证码').waitFor();
-    const res = await fetch(`${standIn.baseUrl}/api/__test/sms-code?phone=${phone}`);
+    const res = await fetch(`${app.standIn.baseUrl}/api/__test/sms-code?phone=${phone}`);
     const { data } = (await res.json()) as { data: { code: string } };
     await page.getByLabel('验证码').fill(data.code);
     await page.getByRole('button', { name: '登录' }).click();
@@ -169,17 +157,17 @@ describe('first run in the browser', () => {
   });
 
   it('shows the splash in the light palette as it is: the picture and its white type', async () => {
-    const { context, page } = await newPhone(browser);
-    await useLightPalette(page, standIn.baseUrl);
+    const { context, page } = await newPhone(app.browser);
+    await useLightPalette(page, app.standIn.baseUrl);
     await page.evaluate(() => {
       localStorage.setItem('yf:onboarding_completed', JSON.stringify({ t: 'b', v: true }));
       localStorage.setItem('yf:privacy.consented', JSON.stringify({ t: 'b', v: true }));
       localStorage.setItem('yf:privacy.policy_version', JSON.stringify({ t: 's', v: 'v1' }));
     });
     // A guest who finished the introduction starts at the login screen; its "跳过" never passes the splash.
-    await page.goto(`${standIn.baseUrl}/`);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await page.getByRole('heading', { name: '手机号登录' }).waitFor();
-    const res = await fetch(`${standIn.baseUrl}/api/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const res = await fetch(`${app.standIn.baseUrl}/api/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     const { data } = (await res.json()) as { data: { userId: number; token: string } };
     await page.evaluate(({ userId, token }) => {
       localStorage.setItem('yf:auth_token', JSON.stringify({ t: 's', v: token }));

@@ -1,24 +1,17 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { extname, join, normalize, resolve } from 'node:path';
+import { after, before } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ensureWebBuild } from '../scripts/build_web';
+import { launchChromium } from '../scripts/chromium';
+
+export { findChromium } from '../scripts/chromium';
 
 export const ROOT = resolve(__dirname, '..');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
-
-/** Debian's chromium from PATH, or the CHROMIUM_PATH setting; never a downloaded browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = r.stdout.trim();
-    if (r.status === 0 && p) return p;
-  }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-}
 
 export interface StandIn {
   baseUrl: string;
@@ -59,12 +52,8 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+export function launchBrowser(): Promise<Browser> {
+  return launchChromium();
 }
 
 /** A phone-sized page with a fresh profile. */
@@ -77,4 +66,55 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 export async function prepareBuild(): Promise<void> {
   await ensureWebBuild();
   mkdirSync(SCREENSHOTS, { recursive: true });
+}
+
+export interface AppFixture {
+  readonly standIn: StandIn;
+  readonly browser: Browser;
+}
+
+/**
+ * For the enclosing suite: the web build, a fresh stand-in (with `env` added to its settings)
+ * and one browser, all released after the suite.
+ */
+export function useApp(env: Record<string, string> = {}): AppFixture {
+  const fixture = {} as { standIn: StandIn; browser: Browser };
+  before(async () => {
+    await prepareBuild();
+    fixture.standIn = await startStandIn(env);
+    fixture.browser = await launchBrowser();
+  });
+  after(async () => {
+    await fixture.browser?.close();
+    await fixture.standIn?.stop();
+  });
+  return fixture;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves a built folder on a free loopback port, falling back to its index.html. */
+export function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, rel);
+    try {
+      if (!statSync(file).isFile()) file = join(dir, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    res.end(readFileSync(file));
+  });
+  return new Promise((r) =>
+    server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })),
+  );
 }

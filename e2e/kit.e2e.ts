@@ -1,39 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { buildKitPreview } from '../scripts/build_web';
 import { contrastRatio } from '../src/app/theme/color_utils';
 import { KIT_TEXT_TEST_IDS } from '../src/dev/kit_preview_ids';
-import { launchBrowser, newPhone, SCREENSHOTS } from './harness';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'application/javascript',
-  '.webp': 'image/webp',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, rel);
-    try {
-      if (!statSync(file).isFile()) file = join(dir, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
-    res.end(readFileSync(file));
-  });
-  return new Promise((r) =>
-    server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })),
-  );
-}
+import { launchBrowser, newPhone, SCREENSHOTS, serveStatic } from './harness';
 
 /**
  * The colour behind a text, as drawn: the text is made transparent and the pixels of its
@@ -93,7 +67,7 @@ describe('UI kit in the browser at 390×844', () => {
 
   before(async () => {
     const out = await buildKitPreview();
-    site = await serve(out);
+    site = await serveStatic(out);
     browser = await launchBrowser();
     mkdirSync(SCREENSHOTS, { recursive: true });
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, startStandIn, type StandIn } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
 
 const STORE_URL = 'https://store.example/yufan';
 
@@ -37,24 +37,12 @@ async function returningLearner(page: Page, standIn: StandIn, palette: 'dark' | 
 }
 
 describe('update check in the browser', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  before(async () => {
-    await prepareBuild();
-    standIn = await startStandIn({ APP_UPDATE_MODE: 'none' });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
+  const app = useApp({ APP_UPDATE_MODE: 'none' });
 
   it('enters the root screen without a dialog when there is no update', async () => {
-    await announce(standIn, { mode: 'none' });
-    const { context, page } = await newPhone(browser);
-    await returningLearner(page, standIn, 'dark');
+    await announce(app.standIn, { mode: 'none' });
+    const { context, page } = await newPhone(app.browser);
+    await returningLearner(page, app.standIn, 'dark');
     await page.getByRole('button', { name: '进入首页' }).click();
     await page.getByRole('tab').first().waitFor();
     await page.waitForTimeout(400);
@@ -64,10 +52,10 @@ describe('update check in the browser', () => {
 
   for (const palette of ['dark', 'light'] as const) {
     it(`holds a forced update at the splash (${palette}): neither back nor a tap outside closes it`, async () => {
-      await announce(standIn, { mode: 'forced', versionName: '2.0.0', updateNotes: '全新复习算法，请更新后继续学习。', storeUrl: STORE_URL, downloadUrl: '' });
-      const { context, page } = await newPhone(browser);
+      await announce(app.standIn, { mode: 'forced', versionName: '2.0.0', updateNotes: '全新复习算法，请更新后继续学习。', storeUrl: STORE_URL, downloadUrl: '' });
+      const { context, page } = await newPhone(app.browser);
       await context.route(`${STORE_URL}*`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>应用商店</title>' }));
-      await returningLearner(page, standIn, palette);
+      await returningLearner(page, app.standIn, palette);
       await page.getByRole('button', { name: '进入首页' }).click();
       const dialog = page.getByRole('dialog', { name: '发现新版本' });
       await dialog.waitFor();
@@ -97,9 +85,9 @@ describe('update check in the browser', () => {
 
   for (const palette of ['dark', 'light'] as const) {
     it(`offers an optional update on the root screen after its first frame (${palette}), and it can be put off`, async () => {
-      await announce(standIn, { mode: 'optional', versionName: '1.3.0', updateNotes: '新增听写练习与错题本导出。', storeUrl: '', downloadUrl: '' });
-      const { context, page } = await newPhone(browser);
-      await returningLearner(page, standIn, palette);
+      await announce(app.standIn, { mode: 'optional', versionName: '1.3.0', updateNotes: '新增听写练习与错题本导出。', storeUrl: '', downloadUrl: '' });
+      const { context, page } = await newPhone(app.browser);
+      await returningLearner(page, app.standIn, palette);
       await page.getByRole('button', { name: '进入首页' }).click();
       await page.getByRole('dialog', { name: '发现新版本' }).waitFor();
       // Over the root screen (hidden from assistive technology below the dialog), not the splash.
@@ -121,9 +109,9 @@ describe('update check in the browser', () => {
   }
 
   it('closes an optional update with Escape too', async () => {
-    await announce(standIn, { mode: 'optional', versionName: '1.3.0', updateNotes: '' });
-    const { context, page } = await newPhone(browser);
-    await returningLearner(page, standIn, 'dark');
+    await announce(app.standIn, { mode: 'optional', versionName: '1.3.0', updateNotes: '' });
+    const { context, page } = await newPhone(app.browser);
+    await returningLearner(page, app.standIn, 'dark');
     await page.getByRole('button', { name: '进入首页' }).click();
     await page.getByRole('dialog', { name: '发现新版本' }).waitFor();
     assert.ok(await page.getByText('优化体验，修复已知问题').isVisible());

@@ -13,10 +13,9 @@
  * The SVG sources are written beside them (svg/). The outputs are committed, so neither CI nor a
  * user needs Chromium for them.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium';
 
 const ROOT = resolve(__dirname, '..');
 const SPLASH_DIR = join(ROOT, 'assets', 'splash');
@@ -376,16 +375,6 @@ export const ONBOARD_COLORS = ['#FF6B6B', '#4D96FF', '#6BCB77'] as const;
 
 // ---------------------------------------------------------------- rendering
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = r.stdout.trim();
-    if (r.status === 0 && p) return p;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 async function main(): Promise<void> {
   const pictures = [
@@ -394,7 +383,7 @@ async function main(): Promise<void> {
     halo(2, ONBOARD_COLORS[1], haloVoice),
     halo(3, ONBOARD_COLORS[2], haloLevels),
   ];
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
     for (const p of pictures) {
       mkdirSync(join(p.dir, 'svg'), { recursive: true });

@@ -8,10 +8,9 @@
  * Writes assets/images/<name>.webp and the SVG sources beside them in assets/images/svg/.
  * The outputs are committed, so neither CI nor a user needs Chromium for them.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium';
 
 const OUT = resolve(__dirname, '..', 'assets', 'images');
 const SVG_OUT = join(OUT, 'svg');
@@ -261,21 +260,11 @@ function svgDoc(w: number, h: number, body: string): string {
 
 // ---------------------------------------------------------------- rasterising
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = r.stdout.trim();
-    if (r.status === 0 && p) return p;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 async function main(): Promise<void> {
   const pictures = [stage(false), stage(true), mascot('idle', false), mascot('idle', true), mascot('praise', false), mascot('praise', true)];
   mkdirSync(SVG_OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     for (const p of pictures) {

@@ -1,16 +1,23 @@
 import { StyleSheet, View } from 'react-native';
+import { AppScaffold } from '../core/widgets/app_scaffold';
 import { AppText } from '../core/widgets/app_text';
+import { AppTextStyles } from './theme/app_text_styles';
+import { usePalette } from './theme/theme_provider';
 
-/** A tab's page until its own content joins: its title, centred. */
+/** A tab's page until its own content joins: the tab frame with the page's title. */
 export function TabPlaceholder({ title }: { title: string }) {
+  usePalette();
   return (
-    <View style={styles.page} accessibilityRole="header">
-      <AppText style={styles.title}>{title}</AppText>
-    </View>
+    <AppScaffold>
+      <View style={styles.page}>
+        <AppText accessibilityRole="header" style={AppTextStyles.pageTitle}>
+          {title}
+        </AppText>
+      </View>
+    </AppScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '700', color: '#FFFFFF' },
 });

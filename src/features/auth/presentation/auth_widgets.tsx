@@ -5,7 +5,9 @@ import { usePalette } from '../../../app/theme/theme_provider';
 import { TextScaleStore } from '../../../core/feedback/text_scale_store';
 import { useListenable } from '../../../core/utils/change_notifier';
 import { AppText } from '../../../core/widgets/app_text';
+import { ClayButton } from '../../../core/widgets/clay_button';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
+import type { SmsCodeSteps } from './use_sms_code_steps';
 
 /** Rewrites typed text before it reaches the screen's state. */
 export type TextFormatter = (text: string) => string;
@@ -151,3 +153,62 @@ export function ResendCodeTrailing({ countdown, busy, onResend }: { countdown: n
     </Pressable>
   );
 }
+
+export interface SmsCodeFieldsProps {
+  steps: SmsCodeSteps;
+  busy: boolean;
+  /** Runs the screen's own action with the code (log in, bind). */
+  onSubmitCode: () => void;
+  submitLabel: string;
+  submitIcon: IconRef;
+}
+
+/**
+ * The phone field and "获取验证码", then the code field with its resend and the screen's
+ * action. Keys differ per step so each step starts with fresh inputs and buttons.
+ */
+export function SmsCodeFields({ steps, busy, onSubmitCode, submitLabel, submitIcon }: SmsCodeFieldsProps) {
+  return (
+    <>
+      {steps.codeSent ? (
+        <AuthTextField
+          key="code"
+          label="验证码"
+          hint="请输入 6 位验证码"
+          icon="lock-outline"
+          keyboardType="number-pad"
+          inputFormatters={[digitsOnly]}
+          maxLength={6}
+          value={steps.code}
+          onChangeText={steps.setCode}
+          onSubmitted={onSubmitCode}
+          autoFocus
+          autoComplete="one-time-code"
+          trailing={<ResendCodeTrailing countdown={steps.countdown} busy={busy} onResend={() => void steps.resend()} />}
+        />
+      ) : (
+        <AuthTextField
+          key="phone"
+          label="手机号"
+          hint="请输入 11 位手机号"
+          icon="phone-iphone"
+          keyboardType="phone-pad"
+          inputFormatters={[digitsOnly]}
+          maxLength={11}
+          value={steps.phone}
+          onChangeText={steps.setPhone}
+          onSubmitted={() => void steps.requestCode()}
+          autoComplete="tel"
+        />
+      )}
+      <View style={fieldStyles.gap} />
+      {steps.codeSent ? (
+        <ClayButton key="submit" label={submitLabel} icon={submitIcon} onPressed={busy ? null : onSubmitCode} />
+      ) : (
+        <ClayButton key="send" label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
+      )}
+    </>
+  );
+}
+
+const fieldStyles = StyleSheet.create({ gap: { height: 28 } });

@@ -6,11 +6,10 @@ import { AppException } from '../../../core/network/app_exception';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
-import { ClayButton } from '../../../core/widgets/clay_button';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { AuthStore } from '../domain/auth_store';
-import { AuthTextField, ResendCodeTrailing, codeSentCaption, digitsOnly } from './auth_widgets';
+import { SmsCodeFields, codeSentCaption } from './auth_widgets';
 import { useSmsCodeSteps } from './use_sms_code_steps';
 
 function bindErrorText(error: unknown): string {
@@ -61,44 +60,7 @@ export function BindPhonePage() {
           <View style={styles.captionGap} />
         )}
 
-        {codeSent ? (
-          <AuthTextField
-            key="code"
-            label="验证码"
-            hint="请输入 6 位验证码"
-            icon="lock-outline"
-            keyboardType="number-pad"
-            inputFormatters={[digitsOnly]}
-            maxLength={6}
-            value={steps.code}
-            onChangeText={steps.setCode}
-            onSubmitted={() => void bind()}
-            autoFocus
-            autoComplete="one-time-code"
-            trailing={<ResendCodeTrailing countdown={steps.countdown} busy={busy} onResend={() => void steps.resend()} />}
-          />
-        ) : (
-          <AuthTextField
-            key="phone"
-            label="手机号"
-            hint="请输入 11 位手机号"
-            icon="phone-iphone"
-            keyboardType="phone-pad"
-            inputFormatters={[digitsOnly]}
-            maxLength={11}
-            value={steps.phone}
-            onChangeText={steps.setPhone}
-            onSubmitted={() => void steps.requestCode()}
-            autoComplete="tel"
-          />
-        )}
-
-        <View style={styles.gap} />
-        {codeSent ? (
-          <ClayButton key="bind" label="确认绑定" icon="link" onPressed={busy ? null : () => void bind()} />
-        ) : (
-          <ClayButton key="send" label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
-        )}
+        <SmsCodeFields steps={steps} busy={busy} onSubmitCode={() => void bind()} submitLabel="确认绑定" submitIcon="link" />
       </ScrollView>
     </SubPageScaffold>
   );
@@ -108,5 +70,4 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
   caption: { marginTop: 8, marginBottom: 28, lineHeight: 18 },
   captionGap: { height: 28 },
-  gap: { height: 28 },
 });

@@ -11,14 +11,13 @@ import { AppException, ExceptionType } from '../../../core/network/app_exception
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
-import { ClayButton } from '../../../core/widgets/clay_button';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { AgreementType } from '../../agreement/data/agreement_api';
 import { AgreementPage } from '../../agreement/presentation/agreement_page';
 import { FirstLoginProfileSheet } from '../../profile/presentation/first_login_profile_sheet';
 import { AuthStore } from '../domain/auth_store';
-import { AuthTextField, ResendCodeTrailing, codeSentCaption, digitsOnly } from './auth_widgets';
+import { SmsCodeFields, codeSentCaption } from './auth_widgets';
 import { useSmsCodeSteps } from './use_sms_code_steps';
 
 const WECHAT_GREEN = 0xff07c160;
@@ -125,44 +124,7 @@ export function LoginPage({ rootMode = false }: LoginPageProps) {
           {codeSent ? codeSentCaption(steps.phone) : '未注册的手机号将自动创建账号'}
         </AppText>
 
-        {codeSent ? (
-          <AuthTextField
-            key="code"
-            label="验证码"
-            hint="请输入 6 位验证码"
-            icon="lock-outline"
-            keyboardType="number-pad"
-            inputFormatters={[digitsOnly]}
-            maxLength={6}
-            value={steps.code}
-            onChangeText={steps.setCode}
-            onSubmitted={() => void login()}
-            autoFocus
-            autoComplete="one-time-code"
-            trailing={<ResendCodeTrailing countdown={steps.countdown} busy={busy} onResend={() => void steps.resend()} />}
-          />
-        ) : (
-          <AuthTextField
-            key="phone"
-            label="手机号"
-            hint="请输入 11 位手机号"
-            icon="phone-iphone"
-            keyboardType="phone-pad"
-            inputFormatters={[digitsOnly]}
-            maxLength={11}
-            value={steps.phone}
-            onChangeText={steps.setPhone}
-            onSubmitted={() => void steps.requestCode()}
-            autoComplete="tel"
-          />
-        )}
-
-        <View style={styles.gap} />
-        {codeSent ? (
-          <ClayButton key="login" label="登录" icon="login" onPressed={busy ? null : () => void login()} />
-        ) : (
-          <ClayButton key="send" label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
-        )}
+        <SmsCodeFields steps={steps} busy={busy} onSubmitCode={() => void login()} submitLabel="登录" submitIcon="login" />
 
         {!codeSent && store.isWechatLoginAvailable ? (
           <WechatBlock onPress={() => void loginWithWechat()} />
@@ -217,7 +179,6 @@ function WechatBlock({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
   caption: { marginTop: 8, marginBottom: 28, lineHeight: 18 },
-  gap: { height: 28 },
   skip: { paddingHorizontal: 8, paddingVertical: 6 },
   skipText: { fontSize: 14 },
   agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 28 },
