@@ -1,30 +1,4 @@
-type Json = Record<string, unknown>;
-
-function wrongKind(key: string, expected: string): TypeError {
-  return new TypeError(`AppUser.${key} 不是${expected}`);
-}
-
-/** An integer (numbers truncated), or null when absent; another kind fails the reading. */
-function readInt(json: Json, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongKind(key, '整数');
-  return Math.trunc(v);
-}
-
-function readText(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw wrongKind(key, '文本');
-  return v;
-}
-
-function readBool(json: Json, key: string): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw wrongKind(key, '布尔值');
-  return v;
-}
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 
 export interface AppUserFields {
   readonly id: number;
@@ -97,19 +71,20 @@ export class AppUser implements AppUserFields {
    * JSON kind throws a TypeError.
    */
   static fromJson(json: Json): AppUser {
+    const r = new JsonReader(json, 'AppUser');
     return new AppUser({
-      id: readInt(json, 'id') ?? 0,
-      openid: readText(json, 'openid') ?? '',
-      nickname: readText(json, 'nickname'),
-      avatarUrl: readText(json, 'avatarUrl'),
-      avatarObjectKey: readText(json, 'avatarObjectKey'),
-      phone: readText(json, 'phone'),
-      phoneVerified: readBool(json, 'phoneVerified'),
-      isFirstLogin: readBool(json, 'isFirstLogin'),
-      gender: readInt(json, 'gender'),
-      studyGoal: readInt(json, 'studyGoal'),
-      japaneseLevel: readInt(json, 'japaneseLevel'),
-      identity: readInt(json, 'identity'),
+      id: r.int('id'),
+      openid: r.text('openid'),
+      nickname: r.textOrNull('nickname'),
+      avatarUrl: r.textOrNull('avatarUrl'),
+      avatarObjectKey: r.textOrNull('avatarObjectKey'),
+      phone: r.textOrNull('phone'),
+      phoneVerified: r.bool('phoneVerified'),
+      isFirstLogin: r.bool('isFirstLogin'),
+      gender: r.intOrNull('gender'),
+      studyGoal: r.intOrNull('studyGoal'),
+      japaneseLevel: r.intOrNull('japaneseLevel'),
+      identity: r.intOrNull('identity'),
     });
   }
 

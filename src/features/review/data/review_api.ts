@@ -1,5 +1,5 @@
 import { DioProvider } from '../../../core/network/dio_provider';
-import { asObject, type Json } from '../../vocabulary/domain/json_reader';
+import { asObject, type Json } from '../../../core/utils/json_reader';
 
 /** Wrong answers per word id in one review session. */
 export type WrongWordCounts = ReadonlyMap<number, number> | Readonly<Record<string, number>>;

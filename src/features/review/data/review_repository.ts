@@ -1,5 +1,5 @@
 import { guarded } from '../../vocabulary/data/repository_failure';
-import { isJsonObject } from '../../vocabulary/domain/json_reader';
+import { isJsonObject } from '../../../core/utils/json_reader';
 import { VocaWord } from '../../vocabulary/domain/voca_word';
 import { DueReviewResult, GroupReviewCompleteResult } from '../domain/review_records';
 import { ReviewApi, type WrongWordCounts } from './review_api';

@@ -1,4 +1,4 @@
-import { JsonFormatError } from '../../vocabulary/domain/json_reader';
+import { JsonFormatError } from '../../../core/utils/json_reader';
 import { DueReviewResult, GroupReviewCompleteResult, REVIEW_POOLS, ReviewGroup, ReviewPool } from './review_records';
 
 describe('ReviewGroup', () => {

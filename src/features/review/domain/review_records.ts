@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from '../../vocabulary/domain/json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 
 /** The review modes in index order, each with the server's pool number, a short label and a title. */
 export enum ReviewPool {

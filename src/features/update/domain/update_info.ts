@@ -1,30 +1,4 @@
-type Json = Record<string, unknown>;
-
-function wrongKind(key: string, expected: string): TypeError {
-  return new TypeError(`UpdateInfo.${key} 不是${expected}`);
-}
-
-function readBool(json: Json, key: string): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw wrongKind(key, '布尔值');
-  return v;
-}
-
-/** An integer (numbers truncated), or null when absent. */
-function readInt(json: Json, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongKind(key, '整数');
-  return Math.trunc(v);
-}
-
-function readText(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw wrongKind(key, '文本');
-  return v;
-}
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 
 export interface UpdateInfoFields {
   readonly hasUpdate: boolean;
@@ -65,15 +39,16 @@ export class UpdateInfo implements UpdateInfoFields {
    * accepted and dropped.
    */
   static fromJson(json: Json): UpdateInfo {
-    readInt(json, 'fileSize');
+    const r = new JsonReader(json, 'UpdateInfo');
+    r.intOrNull('fileSize');
     return new UpdateInfo({
-      hasUpdate: readBool(json, 'hasUpdate'),
-      isForce: readBool(json, 'isForce'),
-      versionName: readText(json, 'versionName'),
-      versionCode: readInt(json, 'versionCode'),
-      updateNotes: readText(json, 'updateNotes'),
-      downloadUrl: readText(json, 'downloadUrl'),
-      storeUrl: readText(json, 'storeUrl'),
+      hasUpdate: r.bool('hasUpdate'),
+      isForce: r.bool('isForce'),
+      versionName: r.textOrNull('versionName'),
+      versionCode: r.intOrNull('versionCode'),
+      updateNotes: r.textOrNull('updateNotes'),
+      downloadUrl: r.textOrNull('downloadUrl'),
+      storeUrl: r.textOrNull('storeUrl'),
     });
   }
 }

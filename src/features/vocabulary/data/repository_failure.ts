@@ -2,7 +2,7 @@ import { describeFailure } from '../../../core/network/api_error';
 import { AppException } from '../../../core/network/app_exception';
 import { toAppException } from '../../../core/network/dio_provider';
 import { debugLog } from '../../../core/utils/debug_log';
-import { JsonFormatError } from '../domain/json_reader';
+import { JsonFormatError } from '../../../core/utils/json_reader';
 
 export const MSG_PARSE_FAILED = '数据解析失败';
 

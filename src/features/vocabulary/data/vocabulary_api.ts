@@ -1,5 +1,5 @@
 import { DioProvider, type ApiClient } from '../../../core/network/dio_provider';
-import { asObject, asObjectList, isJsonObject, type Json } from '../domain/json_reader';
+import { asObject, asObjectList, isJsonObject, type Json } from '../../../core/utils/json_reader';
 
 export const CURRENT_BOOK_DAILY_NEW_WORDS = 10;
 export const SEARCH_LIMIT = 50;

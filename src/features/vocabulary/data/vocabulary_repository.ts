@@ -1,6 +1,6 @@
 import { describeFailure } from '../../../core/network/api_error';
 import { debugLog } from '../../../core/utils/debug_log';
-import { isJsonObject, JsonReader, type Json } from '../domain/json_reader';
+import { isJsonObject, JsonReader, type Json } from '../../../core/utils/json_reader';
 import { MistakeWord } from '../domain/mistake_word';
 import { OcrResultBlock } from '../domain/ocr_result_block';
 import { GroupCompleteResult } from '../domain/quiz';

@@ -2,7 +2,7 @@ import { describeFailure } from '../../../core/network/api_error';
 import { StorageService } from '../../../core/storage/storage_service';
 import { debugLog } from '../../../core/utils/debug_log';
 import { AuthStore } from '../../auth/domain/auth_store';
-import { isJsonObject, type Json } from './json_reader';
+import { isJsonObject, type Json } from '../../../core/utils/json_reader';
 
 export const LEARN_PROGRESS_PREFIX = 'learn_progress_';
 

@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 import { VocaWord } from './voca_word';
 
 /** A word of the learner's mistake collection with its lesson and wrong count. */

@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 import { VocaWord } from './voca_word';
 
 /** One block of text recognised in a photo, with the dictionary words found in it. */

@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 import type { VocaWord } from './voca_word';
 
 /** The question types in index order; their names are stored in progress snapshots. */

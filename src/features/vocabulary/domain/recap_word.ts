@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 
 /** A word of today's learned or reviewed recap. */
 export class RecapWord {

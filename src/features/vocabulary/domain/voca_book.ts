@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 
 /** A word book; also kept on the device under "last_book" in its `toJson` form. */
 export class VocaBook {

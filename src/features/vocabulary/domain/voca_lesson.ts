@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 import type { VocaWord } from './voca_word';
 
 /** A lesson of a book (a "course" in server paths) with its groups, lock and completion state. */

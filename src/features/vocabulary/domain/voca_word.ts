@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 
 /** An example sentence. */
 export class VocaExample {

@@ -1,4 +1,4 @@
-import { JsonFormatError } from './json_reader';
+import { JsonFormatError } from '../../../core/utils/json_reader';
 import { MistakeWord } from './mistake_word';
 import { OcrResultBlock } from './ocr_result_block';
 import { GroupCompleteResult, QUIZ_TYPES, QuizType, quizTypeByName, quizTypeIndex } from './quiz';

@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from '../../../core/utils/json_reader';
 
 /** One entry of the word-lookup history; an AI lookup has no `wordId`. */
 export class WordLookupHistoryItem {

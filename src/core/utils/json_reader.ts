@@ -1,4 +1,4 @@
-import { isJsonObject, plainText } from '../../../core/network/api_response';
+import { isJsonObject, plainText } from '../network/api_response';
 
 export type Json = Record<string, unknown>;
 
