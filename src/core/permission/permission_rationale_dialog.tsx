@@ -1,42 +1,20 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigator } from '../../app/navigation/navigator';
 import type { BuildContext } from '../../app/navigation/types';
 import { AppTextStyles } from '../../app/theme/app_text_styles';
-import { blendOver, colorToCss, withOpacity } from '../../app/theme/color_utils';
+import { colorToCss, withOpacity } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
 import { AppText } from '../widgets/app_text';
-import { AppCardStyle } from '../widgets/clay_card';
 import { ClayButton } from '../widgets/clay_button';
-import { DecoratedBox } from '../widgets/decoration';
+import { DIALOG_RADIUS, DialogCard } from '../widgets/dialog_card';
 import { KitIcon } from '../widgets/kit_icon';
 import { deniedTextOf, type PermissionRationale } from './permission_rationale';
-
-const RADIUS = 24;
-
-/** A dialog card as wide as a phone allows, in the palette's surface colour. */
-function DialogCard({ label, children }: { label: string; children: ReactNode }) {
-  const p = usePalette();
-  const { width } = useWindowDimensions();
-  return (
-    <DecoratedBox
-      role="dialog"
-      aria-modal
-      aria-label={label}
-      // Opaque: a glass surface would let the screen's own text show through.
-      decoration={AppCardStyle.card(RADIUS, { color: blendOver(p.surface, withOpacity(p.background, 1)) })}
-      style={[styles.card, { width: Math.min(340, width - 48) }]}
-    >
-      {children}
-    </DecoratedBox>
-  );
-}
 
 function RationaleView({ rationale }: { rationale: PermissionRationale }) {
   const p = usePalette();
   const nav = useNavigator();
   return (
-    <DialogCard label={rationale.title}>
+    <DialogCard style={styles.card} label={rationale.title}>
       <View style={[styles.header, { backgroundColor: colorToCss(p.primary) }]}>
         <View style={[styles.halo, { backgroundColor: colorToCss(withOpacity(p.onPrimary, 0.12)) }]}>
           <KitIcon icon={rationale.icon} size={44} color={colorToCss(p.onPrimary)} />
@@ -60,7 +38,7 @@ function SettingsView({ rationale }: { rationale: PermissionRationale }) {
   const p = usePalette();
   const nav = useNavigator();
   return (
-    <DialogCard label={rationale.title}>
+    <DialogCard style={styles.card} label={rationale.title}>
       <View style={styles.body}>
         <AppText accessibilityRole="header" style={AppTextStyles.cardTitle}>
           {rationale.title}
@@ -111,8 +89,8 @@ const styles = StyleSheet.create({
     height: 96,
     alignItems: 'center',
     justifyContent: 'center',
-    borderTopLeftRadius: RADIUS,
-    borderTopRightRadius: RADIUS,
+    borderTopLeftRadius: DIALOG_RADIUS,
+    borderTopRightRadius: DIALOG_RADIUS,
   },
   halo: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 22, paddingTop: 20, paddingBottom: 20 },

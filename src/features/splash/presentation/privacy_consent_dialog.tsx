@@ -4,16 +4,15 @@ import { useBuildContext } from '../../../app/navigation/navigator';
 import type { BuildContext } from '../../../app/navigation/types';
 import { AppNavigator } from '../../../app/routes';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
-import { blendOver, colorToCss, withOpacity } from '../../../app/theme/color_utils';
+import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
 import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
-import { AppCardStyle } from '../../../core/widgets/clay_card';
 import { ClayButton } from '../../../core/widgets/clay_button';
-import { DecoratedBox } from '../../../core/widgets/decoration';
+import { DialogCard } from '../../../core/widgets/dialog_card';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { AgreementType } from '../../agreement/data/agreement_api';
 import { AgreementPage } from '../../agreement/presentation/agreement_page';
@@ -21,28 +20,18 @@ import { AgreementPage } from '../../agreement/presentation/agreement_page';
 export const CONSENT_ROUTE_NAME = '/privacy-consent';
 const LINK_ARGB = 0xff5b7df4;
 const LINK_COLOR = colorToCss(LINK_ARGB);
-const RADIUS = 24;
 
 /** An alert dialog's card: title, a body and a row of actions. */
 function AlertCard({ title, icon, body, actions }: { title: string; icon?: ReactNode; body: ReactNode; actions: ReactNode }) {
-  const p = usePalette();
-  const { width } = useWindowDimensions();
   return (
-    <DecoratedBox
-      role="alertdialog"
-      aria-modal
-      aria-label={title}
-      // Opaque: a glass surface would let the page's own text show through the dialog's.
-      decoration={AppCardStyle.card(RADIUS, { color: blendOver(p.surface, withOpacity(p.background, 1)) })}
-      style={[styles.card, { width: Math.min(340, width - 48) }]}
-    >
+    <DialogCard role="alertdialog" label={title} style={styles.card}>
       {icon}
       <AppText accessibilityRole="header" style={[AppTextStyles.cardTitle, styles.title]}>
         {title}
       </AppText>
       {body}
       <View style={styles.actions}>{actions}</View>
-    </DecoratedBox>
+    </DialogCard>
   );
 }
 
