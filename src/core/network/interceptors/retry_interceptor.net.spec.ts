@@ -336,6 +336,21 @@ describe('the failure table', () => {
     expect(session.authFailedCalls).toBe(0);
   });
 
+  it('a 401 from another origin: no refresh, no logout, and no token is sent there', async () => {
+    const other = await ScriptedServer.start(() => unauthorized);
+    try {
+      const e = await failureOf(provider.dio.get(`${other.origin}/files/1`));
+      expect(e.appException).toMatchObject({ type: ExceptionType.unauthorized, code: 401 });
+      expect(other.seen).toHaveLength(1);
+      expect(other.seen.map((s) => s.headers.authorization)).toEqual([undefined]);
+      expect(server.seenAt(REFRESH)).toHaveLength(0);
+      expect(session.authFailedCalls).toBe(0);
+      expect(StorageService.instance.getString('auth_token')).toBe(OLD);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('without the session’s callbacks the client has no refresh step', async () => {
     provider.resetForTest();
     const e = await failureOf(provider.dio.get('/x'));

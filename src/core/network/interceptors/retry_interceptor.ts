@@ -2,6 +2,7 @@ import { create, isAxiosError, type AxiosInstance, type AxiosResponse, type Inte
 import { ApiError, describeFailure } from '../api_error';
 import { AppException, ExceptionType } from '../app_exception';
 import { debugLog } from '../../utils/debug_log';
+import { targetsBaseOrigin } from './auth_interceptor';
 import { ResponseInterceptor } from './response_interceptor';
 
 /** Yields the new token, or null/undefined when none can be had. */
@@ -76,6 +77,8 @@ export class RefreshInterceptor {
     if (error.appException.type !== ExceptionType.unauthorized) throw error;
     const config = error.config;
     if (!config || isRefreshExcluded(config.url, this.excludedPaths)) throw error;
+    // Another server's 401 says nothing of our session, and its repeat would carry the new token there.
+    if (!targetsBaseOrigin(config)) throw error;
 
     const token = await this._doRefresh();
     if (token === null) throw error;
