@@ -111,16 +111,30 @@ describe('ExperienceStore.refresh', () => {
     expect(logs).toContain('[ExperienceStore] refresh: AppException(ExceptionType.network, code=null): 网络异常');
   });
 
-  it('drops a profile that arrives after the session ended', async () => {
-    const { store, api } = await makeStore();
-    let answer: (p: ExperienceProfile) => void = () => {};
-    api.fetchProfile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    const loading = store.refresh();
-    await storage.clearAuth();
-    store.clear();
-    answer(profile(99, 2));
-    await loading;
-    expect(store.profile).toBeNull();
+  describe('a profile that arrives late', () => {
+    const logout = async (store: ExperienceStore) => {
+      await storage.clearAuth();
+      store.clear();
+    };
+    it.each<[string, (store: ExperienceStore) => Promise<void>, boolean]>([
+      ['after a logout is dropped', logout, false],
+      ['after a logout and another login is dropped', async (store) => {
+        await logout(store);
+        await storage.writeString('auth_token', 'other');
+      }, false],
+      ['after a token refresh of the same session is kept', () => storage.writeString('auth_token', 'refreshed'), true],
+    ])('%s', async (_name, meanwhile, kept) => {
+      const { store, api } = await makeStore({ profiles: [profile(10, 1)] });
+      await store.refresh();
+      let answer: (p: ExperienceProfile) => void = () => {};
+      api.fetchProfile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const loading = store.refresh({ toastOnGain: true });
+      await meanwhile(store);
+      answer(profile(25, 1));
+      await loading;
+      expect(store.profile?.experience ?? null).toBe(kept ? 25 : null);
+      expect(toasts).toEqual(kept ? ['✨ 获得 15 经验'] : []);
+    });
   });
 
   it('asks nothing for a guest', async () => {

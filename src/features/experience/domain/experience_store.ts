@@ -32,6 +32,8 @@ export class ExperienceStore extends ChangeNotifier {
   static readonly instance = new ExperienceStore();
 
   private _profile: ExperienceProfile | null = null;
+  /** Bumped by `clear`: a reply to a request made before it belongs to a session that is gone. */
+  private _session = 0;
   private readonly api: Pick<ExperienceApi, 'fetchProfile' | 'reportAction'>;
   private readonly storage: () => StorageService;
   private readonly toast: (message: string) => void;
@@ -55,12 +57,12 @@ export class ExperienceStore extends ChangeNotifier {
   async refresh(options: RefreshOptions = {}): Promise<void> {
     const toastOnGain = options.toastOnGain ?? options.showGainToast ?? false;
     try {
-      const token = this.token;
-      if (!token) return;
+      if (!this.token) return;
+      const session = this._session;
       const old = this._profile;
       const next = await this.api.fetchProfile();
-      // A logout (or another login) while loading: the reply belongs to a session that is gone.
-      if (this.token !== token) return;
+      // A logout (or another login) while loading drops the reply; a refreshed token is the same session.
+      if (this._session !== session || !this.token) return;
       this._profile = next;
       if (toastOnGain && old) this._maybeShowGainToast(old, next);
       this.notifyListeners();
@@ -92,6 +94,7 @@ export class ExperienceStore extends ChangeNotifier {
 
   /** Drops the profile (logout, account deletion). */
   clear(): void {
+    this._session++;
     if (!this._profile) return;
     this._profile = null;
     this.notifyListeners();

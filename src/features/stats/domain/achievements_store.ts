@@ -15,6 +15,8 @@ export class AchievementsStore extends ChangeNotifier {
   static readonly instance = new AchievementsStore();
 
   private _achievements: readonly Achievement[] = [];
+  /** Bumped by `clear`: a reply to a request made before it belongs to a session that is gone. */
+  private _session = 0;
   private readonly api: Pick<AchievementsApi, 'fetchAchievements'>;
   private readonly storage: () => StorageService;
 
@@ -35,11 +37,11 @@ export class AchievementsStore extends ChangeNotifier {
   /** Never fails; keeps the old list on failure. */
   async fetch(): Promise<void> {
     try {
-      const token = this.storage().getString('auth_token');
-      if (!token) return;
+      if (!this.storage().getString('auth_token')) return;
+      const session = this._session;
       const list = await this.api.fetchAchievements();
-      // A reply for a session that ended meanwhile is dropped.
-      if (this.storage().getString('auth_token') !== token) return;
+      // A reply for a session that ended meanwhile is dropped; a refreshed token is the same session.
+      if (this._session !== session || !this.storage().getString('auth_token')) return;
       this._achievements = list;
       this.notifyListeners();
     } catch (e) {
@@ -48,6 +50,7 @@ export class AchievementsStore extends ChangeNotifier {
   }
 
   clear(): void {
+    this._session++;
     if (this._achievements.length === 0) return;
     this._achievements = [];
     this.notifyListeners();

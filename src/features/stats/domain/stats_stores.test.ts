@@ -18,6 +18,13 @@ async function openStorage(token = 'tok') {
   if (token) await storage.writeString('auth_token', token);
 }
 
+/** What the session does at logout, then a new login while a request still runs. */
+async function logoutAndLogin(store: { clear(): void }) {
+  await storage.clearAuth();
+  store.clear();
+  await storage.writeString('auth_token', 'other');
+}
+
 beforeEach(() => {
   logs = [];
   setDebugLogForTest(true, (line, detail) => logs.push(`${line}${detail ?? ''}`));
@@ -146,16 +153,20 @@ describe('StudyStatsStore', () => {
     expect(store.displayStreak).toBe(shown);
   });
 
-  it('drops stats that arrive after the session ended', async () => {
+  it.each<[string, (store: { clear(): void }) => Promise<void>, boolean]>([
+    ['after the stored session is gone is dropped', () => storage.clearAuth(), false],
+    ['after a logout and another login is dropped', (store) => logoutAndLogin(store), false],
+    ['after a token refresh of the same session is kept', () => storage.writeString('auth_token', 'refreshed'), true],
+  ])('stats that arrive %s', async (_name, meanwhile, kept) => {
     await openStorage();
     const { store, api } = makeStore();
     let answer: (s: StudyStats) => void = () => {};
     api.fetchStats.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const loading = store.refresh();
-    await storage.clearAuth();
+    await meanwhile(store);
     answer(new StudyStats(9));
     await loading;
-    expect(store.stats).toBeNull();
+    expect(store.stats?.currentStreak ?? null).toBe(kept ? 9 : null);
   });
 
   it('keeps the old stats when a refresh fails, and clears once', async () => {
@@ -193,16 +204,20 @@ describe('AchievementsStore', () => {
     expect(store.achievements).toEqual([]);
   });
 
-  it('drops a list that arrives after the session ended', async () => {
+  it.each<[string, (store: { clear(): void }) => Promise<void>, boolean]>([
+    ['after the stored session is gone is dropped', () => storage.clearAuth(), false],
+    ['after a logout and another login is dropped', (store) => logoutAndLogin(store), false],
+    ['after a token refresh of the same session is kept', () => storage.writeString('auth_token', 'refreshed'), true],
+  ])('a list that arrives %s', async (_name, meanwhile, kept) => {
     await openStorage();
     let answer: (a: Achievement[]) => void = () => {};
     const api = { fetchAchievements: jest.fn(() => new Promise<Achievement[]>((resolve) => (answer = resolve))) };
     const store = new AchievementsStore({ api, storage: () => storage });
     const loading = store.fetch();
-    await storage.clearAuth();
+    await meanwhile(store);
     answer(badges);
     await loading;
-    expect(store.achievements).toEqual([]);
+    expect(store.achievements).toEqual(kept ? badges : []);
   });
 
   it('asks nothing for a guest', async () => {

@@ -21,6 +21,8 @@ export class StudyStatsStore extends ChangeNotifier {
   static readonly instance = new StudyStatsStore();
 
   private _stats: StudyStats | null = null;
+  /** Bumped by `clear`: a reply to a request made before it belongs to a session that is gone. */
+  private _session = 0;
   private _recording: Promise<void> | null = null;
   private readonly api: Pick<StatsApi, 'fetchStats' | 'recordDaily'>;
   private readonly storage: () => StorageService;
@@ -55,11 +57,11 @@ export class StudyStatsStore extends ChangeNotifier {
   /** Never fails; keeps the old stats on failure. */
   async refresh(): Promise<void> {
     try {
-      const token = this.token;
-      if (!token) return;
+      if (!this.token) return;
+      const session = this._session;
       const stats = await this.api.fetchStats();
-      // A reply for a session that ended meanwhile is dropped.
-      if (this.token !== token) return;
+      // A reply for a session that ended meanwhile is dropped; a refreshed token is the same session.
+      if (this._session !== session || !this.token) return;
       this._stats = stats;
       this.notifyListeners();
     } catch (e) {
@@ -92,6 +94,7 @@ export class StudyStatsStore extends ChangeNotifier {
   }
 
   clear(): void {
+    this._session++;
     if (!this._stats) return;
     this._stats = null;
     this.notifyListeners();
