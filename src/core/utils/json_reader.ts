@@ -3,8 +3,8 @@ import { isJsonObject, plainText } from '../network/api_response';
 export type Json = Record<string, unknown>;
 
 /**
- * A value of the wrong JSON kind: the whole record cannot be read. Repositories turn it into an
- * `AppException` of type parse.
+ * A value of the wrong JSON kind: the whole record cannot be read. Repositories turn it, like any
+ * other failure that is not the HTTP client's, into the unknown `AppException` "操作失败".
  */
 export class JsonFormatError extends TypeError {
   constructor(

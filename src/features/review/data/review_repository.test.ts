@@ -30,7 +30,7 @@ describe('ReviewRepository.fetchDueReview', () => {
   });
 
   it.each([
-    ['a wrong kind', () => get.mockResolvedValue({ totalDue: '3' }), ExceptionType.parse],
+    ['a wrong kind', () => get.mockResolvedValue({ totalDue: '3' }), ExceptionType.unknown],
     ['a transport failure', () => get.mockRejectedValue(new AxiosError('x', 'ECONNREFUSED')), ExceptionType.network],
   ])('%s becomes an AppException', async (_label, arrange, type) => {
     arrange();
@@ -63,8 +63,8 @@ describe('ReviewRepository.completeReviewGroup', () => {
     expect(post).toHaveBeenCalledWith('/vocabulary/review/group/complete', body);
   });
 
-  it('a reply key of the wrong kind is a parse failure', async () => {
+  it('a reply key of the wrong kind is an unknown failure', async () => {
     post.mockResolvedValue({ mastered: 1 });
-    await expect(new ReviewRepository().completeReviewGroup(4, 1)).rejects.toMatchObject({ type: ExceptionType.parse });
+    await expect(new ReviewRepository().completeReviewGroup(4, 1)).rejects.toMatchObject({ type: ExceptionType.unknown, message: '操作失败' });
   });
 });

@@ -1,19 +1,17 @@
 import { describeFailure } from '../../../core/network/api_error';
-import { AppException } from '../../../core/network/app_exception';
+import type { AppException } from '../../../core/network/app_exception';
 import { toAppException } from '../../../core/network/dio_provider';
 import { debugLog } from '../../../core/utils/debug_log';
 import { JsonFormatError } from '../../../core/utils/json_reader';
 
-export const MSG_PARSE_FAILED = '数据解析失败';
-
 /**
- * The repositories' one failure type: a record that cannot be read (a wrong JSON kind, or
- * nesting too deep to walk) is a parse failure; everything else goes through `toAppException`.
+ * The repositories' one failure type. A record that cannot be read (a wrong JSON kind, or
+ * nesting too deep to walk) is no failure of the HTTP client, so it reaches the learner as
+ * "操作失败"; the debug line keeps which key it was.
  */
 export function toRepositoryException(error: unknown): AppException {
   if (error instanceof JsonFormatError || error instanceof RangeError) {
     debugLog('[Vocabulary] 数据解析失败：', describeFailure(error));
-    return AppException.parse(MSG_PARSE_FAILED);
   }
   return toAppException(error);
 }

@@ -60,9 +60,9 @@ describe('fixed fallbacks', () => {
 });
 
 describe('failures leave as AppException', () => {
-  it('a word of the wrong kind is a parse failure', async () => {
+  it('a word of the wrong kind is an unknown failure with the generic message', async () => {
     replyWith({ id: '12' });
-    await expect(repo().fetchWordDetail(12)).rejects.toMatchObject({ type: ExceptionType.parse, message: '数据解析失败' });
+    await expect(repo().fetchWordDetail(12)).rejects.toMatchObject({ type: ExceptionType.unknown, message: '操作失败', code: null });
   });
 
   it('a list with one bad element fails as a whole', async () => {
@@ -81,9 +81,9 @@ describe('failures leave as AppException', () => {
     await expect(repo().fetchBooks()).rejects.toMatchObject({ type: ExceptionType.network });
   });
 
-  it('html of another kind is a parse failure', async () => {
+  it('html of another kind is an unknown failure', async () => {
     post.mockResolvedValue({ html: 3 });
-    await expect(repo().aiWordLookup('ねこ')).rejects.toMatchObject({ type: ExceptionType.parse });
+    await expect(repo().aiWordLookup('ねこ')).rejects.toMatchObject({ type: ExceptionType.unknown, message: '操作失败' });
   });
 });
 
