@@ -236,6 +236,37 @@ describe('logout', () => {
   });
 });
 
+describe('ending a session the server no longer takes', () => {
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ['a deleted account', (h) => h.store.deleteAccount()],
+    ['an expired session', async (h) => {
+      h.wired.onAuthFailed();
+      await flush();
+    }],
+  ])('%s is cleared without reporting study time with its dead token', async (_name, end) => {
+    const h = await harness();
+    await loggedIn(h);
+    // A report with a revoked token is answered 401, its refresh fails, and the client says so.
+    h.effects.beforeLogout.mockImplementation(async () => h.wired.onAuthFailed());
+    await end(h);
+    await flush();
+    expect(h.effects.beforeLogout).not.toHaveBeenCalled();
+    expect(h.effects.onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(h.store.isLoggedIn).toBe(false);
+    expect(h.storage.getString('auth_token')).toBeNull();
+  });
+
+  it('after deleting the account shows no expired-session toast or login screen', async () => {
+    const h = await harness();
+    await loggedIn(h);
+    h.effects.beforeLogout.mockImplementation(async () => h.wired.onAuthFailed());
+    await h.store.deleteAccount();
+    await flush();
+    expect(h.toast).not.toHaveBeenCalled();
+    expect(h.logins()).toBe(0);
+  });
+});
+
 describe('expired session', () => {
   it('logs out once, toasts once and opens one login screen however many requests fail', async () => {
     const h = await harness();

@@ -178,17 +178,25 @@ export class AuthStore extends ChangeNotifier {
 
   /** Local logout; no server call. Calls made while one runs join it. */
   logout(): Promise<void> {
-    this._logoutRun ??= this._logout().finally(() => {
+    return this._endSession(true);
+  }
+
+  private _logoutRun: Promise<void> | null = null;
+
+  /**
+   * `reportFirst` is false once the server no longer takes the token (account deleted, session
+   * expired): a report with it would only fail, refresh in vain and report the session expired.
+   */
+  private _endSession(reportFirst: boolean): Promise<void> {
+    this._logoutRun ??= this._logout(reportFirst).finally(() => {
       this._logoutRun = null;
     });
     return this._logoutRun;
   }
 
-  private _logoutRun: Promise<void> | null = null;
-
-  private async _logout(): Promise<void> {
+  private async _logout(reportFirst: boolean): Promise<void> {
     AnalyticsService.instance.track();
-    if (this.isLoggedIn) await this.effects.beforeLogout();
+    if (reportFirst && this.isLoggedIn) await this.effects.beforeLogout();
     this._token = null;
     this._user = AppUser.guest;
     try {
@@ -209,7 +217,7 @@ export class AuthStore extends ChangeNotifier {
       AnalyticsService.instance.recordError(failure, null, 'deleteAccount');
       throw failure;
     }
-    await this.logout();
+    await this._endSession(false);
   }
 
   /**
@@ -300,7 +308,7 @@ export class AuthStore extends ChangeNotifier {
   private readonly _onAuthFailed = (): void => {
     if (!this.isLoggedIn) return;
     debugLog('登录态失效，已清除本地 token');
-    void this.logout();
+    void this._endSession(false);
     if (this._authFailedShown) return;
     this._authFailedShown = true;
     this.toast(MSG_SESSION_EXPIRED);
