@@ -373,6 +373,19 @@ describe('account operations', () => {
     expect(h.store.user.phone).toBe(PHONE);
   });
 
+  it('a binding that lands after a logout stores no phone', async () => {
+    const h = await harness();
+    await loggedIn(h);
+    let answer!: (reply: Record<string, unknown>) => void;
+    jest.spyOn(h.api, 'bindPhoneBySms').mockImplementation(() => new Promise((r) => (answer = r)));
+    const bind = h.store.bindPhone({ phone: '13911112222', code: '1' });
+    await h.store.logout();
+    answer({ phone: '13911112222' });
+    await bind;
+    expect(h.store.user).toBe(AppUser.guest);
+    expect(h.storage.getJson('auth_user')).toBeNull();
+  });
+
   it('deletes the account, then logs out locally', async () => {
     const h = await harness();
     await loggedIn(h);

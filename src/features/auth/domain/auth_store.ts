@@ -151,7 +151,10 @@ export class AuthStore extends ChangeNotifier {
 
   /** Binds the phone; the stored user then carries it, verified. Nothing changes on failure. */
   async bindPhone({ phone, code }: { phone: string; code: string }): Promise<void> {
+    const token = this._token;
     await this.repository.bindPhoneBySms(phone, code);
+    // A logout meanwhile wins: the phone must not come back into the cleared session.
+    if (this._token !== token) return;
     this._user = this._user.copyWith({ phone });
     try {
       await this.storage().writeJson(KEY_USER, this._user.toJson());
