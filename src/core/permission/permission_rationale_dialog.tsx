@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigator } from '../../app/navigation/navigator';
 import type { BuildContext } from '../../app/navigation/types';
 import { AppTextStyles } from '../../app/theme/app_text_styles';
-import { colorToCss, withOpacity } from '../../app/theme/color_utils';
+import { blendOver, colorToCss, withOpacity } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
 import { AppText } from '../widgets/app_text';
 import { ClayButton } from '../widgets/clay_button';
@@ -13,6 +13,9 @@ import { deniedTextOf, type PermissionRationale } from './permission_rationale';
 function RationaleView({ rationale }: { rationale: PermissionRationale }) {
   const p = usePalette();
   const nav = useNavigator();
+  // The divider is a faint tint: laid over the card it stays a light face. Given bare, a glass
+  // button would replace its alpha and paint a solid slab under the dark label.
+  const declineFill = blendOver(p.divider, blendOver(p.surface, withOpacity(p.background, 1)));
   return (
     <DialogCard style={styles.card} label={rationale.title}>
       <View style={[styles.header, { backgroundColor: colorToCss(p.primary) }]}>
@@ -26,7 +29,7 @@ function RationaleView({ rationale }: { rationale: PermissionRationale }) {
         </AppText>
         <AppText style={[AppTextStyles.body, styles.text]}>{rationale.explanation}</AppText>
         <View style={styles.buttons}>
-          <ClayButton label="暂不" color={p.divider} textColor={p.textPrimary} onPressed={() => nav.pop(false)} style={styles.flex} />
+          <ClayButton label="暂不" color={declineFill} textColor={p.textPrimary} onPressed={() => nav.pop(false)} style={styles.flex} testID="rationale-decline" />
           <ClayButton label="去开启" icon="lock-open" onPressed={() => nav.pop(true)} style={styles.flex} />
         </View>
       </View>
