@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from '../core/analytics/analytics_service';
 import { exitApp } from '../core/platform/app_exit';
+import { UpdateInfo } from '../features/update/domain/update_info';
+import { UpdateDialog } from '../features/update/presentation/update_dialog';
 import { AppRoot } from './app';
 import { Navigator, NavigatorKey } from './navigation/navigator';
 import { ThemeProvider, ThemeProviderScope } from './theme/theme_provider';
@@ -10,12 +12,12 @@ jest.mock('../core/platform/app_exit', () => ({ exitApp: jest.fn() }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function mountRoot() {
+function mountRoot(updateInfo?: UpdateInfo) {
   const key = new NavigatorKey();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProviderScope provider={new ThemeProvider('dark_mode')}>
-        <Navigator navigatorKey={key} home={<AppRoot />} />
+        <Navigator navigatorKey={key} home={<AppRoot updateInfo={updateInfo} />} />
       </ThemeProviderScope>
     </SafeAreaProvider>,
   );
@@ -58,6 +60,25 @@ describe('AppRoot tabs', () => {
     for (const title of ['首页', '学习', '查词', '我的']) {
       expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(1);
     }
+  });
+});
+
+describe('AppRoot update prompt', () => {
+  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+  it.each([
+    ['no update info', undefined, 0],
+    ['an update info without an update', new UpdateInfo({ hasUpdate: false }), 0],
+    ['an optional update', new UpdateInfo({ hasUpdate: true, versionName: '1.2.0' }), 1],
+  ])('with %s: the dialog is offered after the first frame only for an update', async (_label, info, times) => {
+    const show = jest.spyOn(UpdateDialog, 'show').mockResolvedValue();
+    mountRoot(info);
+    expect(show).not.toHaveBeenCalled();
+    await nextFrame();
+    await nextFrame();
+    expect(show).toHaveBeenCalledTimes(times);
+    if (times) expect(show.mock.calls[0][1]).toBe(info);
+    show.mockRestore();
   });
 });
 
