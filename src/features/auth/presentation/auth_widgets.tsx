@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
 });
 
 /** The code field's right end: the seconds left, or the "重新发送" link once they are over. */
-export function ResendCodeTrailing({ countdown, busy, onResend }: { countdown: number; busy: boolean; onResend: () => void }) {
+export function ResendCodeTrailing({ countdown, sending, onResend }: { countdown: number; sending: boolean; onResend: () => void }) {
   const p = usePalette();
   if (countdown > 0) {
     return <AppText style={[styles.trailingText, { color: colorToCss(p.textSecondary) }]}>{`${countdown}s 后重发`}</AppText>;
@@ -144,8 +144,8 @@ export function ResendCodeTrailing({ countdown, busy, onResend }: { countdown: n
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="重新发送"
-      accessibilityState={{ disabled: busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: sending }}
+      disabled={sending}
       hitSlop={8}
       onPress={onResend}
     >
@@ -184,7 +184,7 @@ export function SmsCodeFields({ steps, busy, onSubmitCode, submitLabel, submitIc
           onSubmitted={onSubmitCode}
           autoFocus
           autoComplete="one-time-code"
-          trailing={<ResendCodeTrailing countdown={steps.countdown} busy={busy} onResend={() => void steps.resend()} />}
+          trailing={<ResendCodeTrailing countdown={steps.countdown} sending={steps.sending} onResend={() => void steps.resend()} />}
         />
       ) : (
         <AuthTextField

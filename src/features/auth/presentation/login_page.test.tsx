@@ -140,6 +140,28 @@ describe('code step', () => {
     expect(screen.getByText('60s 后重发')).toBeOnTheScreen();
   });
 
+  it('"重新发送" works while a login runs, and the login button stays off until that login ends', async () => {
+    await showScreen(<LoginPage rootMode />);
+    await toCodeStep();
+    await seconds(60);
+    const g = gate();
+    repo.loginGate = g.promise;
+    repo.loginResult = refused('验证码错误，还可尝试 4 次');
+    fireEvent.changeText(codeField(), '111111');
+    await press('登录');
+    await press('重新发送');
+    expect(repo.count('sendSmsCode')).toBe(2);
+    expect(screen.getByText('60s 后重发')).toBeOnTheScreen();
+    // The resend is over, the login is not.
+    expect(screen.getByRole('button', { name: '登录' })).toBeDisabled();
+    fireEvent(codeField(), 'submitEditing');
+    await settle();
+    expect(repo.count('loginByPhone')).toBe(1);
+    g.open();
+    expect(await snack('验证码错误，还可尝试 4 次')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '登录' })).toBeEnabled();
+  });
+
   it('a failed resend shows why and leaves the link for another try', async () => {
     await showScreen(<LoginPage rootMode />);
     await toCodeStep();

@@ -30,11 +30,13 @@ export interface SmsCodeSteps {
   codeSent: boolean;
   /** A request is running. */
   busy: boolean;
+  /** A code request is on its way (the "重新发送" link waits for it). */
+  sending: boolean;
   /** Seconds until a new code may be asked for. */
   countdown: number;
   /** The phone step's action: checks the number, sends, moves to the code step. */
   requestCode: () => Promise<void>;
-  /** "重新发送": only once the countdown is over, and never while a request runs. */
+  /** "重新发送": only once the countdown is over; it works while a login or binding runs. */
   resend: () => Promise<void>;
   /** The code step's action: checks the code is not empty and runs `run` with it, trimmed. */
   submit: (run: (code: string) => Promise<void>) => Promise<void>;
@@ -49,9 +51,12 @@ export function useSmsCodeSteps({ sendCode, hint, sendFailureText }: SmsCodeStep
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusyState] = useState(false);
+  const [sending, setSendingState] = useState(false);
   const [countdown, setCountdown] = useState(0);
-  // The guard itself: state alone would let two taps within one frame both pass.
-  const running = useRef(false);
+  // The guards themselves: state alone would let two taps within one frame both pass. Requests
+  // are counted, so a resend that ends first does not free the main button while a login runs.
+  const running = useRef(0);
+  const sendingNow = useRef(false);
 
   // A chain of one-second delays; the clean-up stops it when the screen goes.
   useEffect(() => {
@@ -60,28 +65,37 @@ export function useSmsCodeSteps({ sendCode, hint, sendFailureText }: SmsCodeStep
     return () => clearTimeout(t);
   }, [countdown]);
 
-  const setBusy = useCallback(
-    (on: boolean) => {
-      running.current = on;
-      if (mounted.current) setBusyState(on);
-    },
-    [mounted],
-  );
+  const begin = useCallback(() => {
+    running.current += 1;
+    if (mounted.current) setBusyState(true);
+  }, [mounted]);
+
+  const end = useCallback(() => {
+    running.current -= 1;
+    if (mounted.current && running.current === 0) setBusyState(false);
+  }, [mounted]);
+
+  const setSending = (on: boolean) => {
+    sendingNow.current = on;
+    if (mounted.current) setSendingState(on);
+  };
 
   const send = async (onSent: () => void) => {
-    setBusy(true);
+    begin();
+    setSending(true);
     try {
       await sendCode(phone);
       if (mounted.current) onSent();
     } catch (e) {
       hint(sendFailureText(e));
     } finally {
-      setBusy(false);
+      setSending(false);
+      end();
     }
   };
 
   const requestCode = async () => {
-    if (running.current) return;
+    if (running.current > 0) return;
     if (!isValidPhone(phone)) {
       hint(MSG_BAD_PHONE);
       return;
@@ -93,22 +107,23 @@ export function useSmsCodeSteps({ sendCode, hint, sendFailureText }: SmsCodeStep
   };
 
   const resend = async () => {
-    if (countdown >= 1 || running.current) return;
+    // The countdown only restarts once the server answers: a second tap meanwhile would send twice.
+    if (countdown >= 1 || sendingNow.current) return;
     await send(() => setCountdown(RESEND_SECONDS));
   };
 
   const runBusy = async (run: () => Promise<void>) => {
-    if (running.current) return;
-    setBusy(true);
+    if (running.current > 0) return;
+    begin();
     try {
       await run();
     } finally {
-      setBusy(false);
+      end();
     }
   };
 
   const submit = async (run: (code: string) => Promise<void>) => {
-    if (running.current) return;
+    if (running.current > 0) return;
     const trimmed = code.trim();
     if (trimmed === '') {
       hint(MSG_NO_CODE);
@@ -117,5 +132,5 @@ export function useSmsCodeSteps({ sendCode, hint, sendFailureText }: SmsCodeStep
     await runBusy(() => run(trimmed));
   };
 
-  return { phone, setPhone, code, setCode, codeSent, busy, countdown, requestCode, resend, submit, runBusy };
+  return { phone, setPhone, code, setCode, codeSent, busy, sending, countdown, requestCode, resend, submit, runBusy };
 }

@@ -25,6 +25,8 @@ export class FakeRepository {
   bindResult: string | Error = '13900000000';
   /** While set, `sendSmsCode` waits for it. */
   sendGate: Promise<void> | null = null;
+  /** While set, `loginByPhone` waits for it. */
+  loginGate: Promise<void> | null = null;
 
   install(): void {
     const proto = AuthRepository.prototype;
@@ -35,6 +37,7 @@ export class FakeRepository {
     });
     jest.spyOn(proto, 'loginByPhone').mockImplementation(async (phone, code) => {
       this.calls.push(['loginByPhone', phone, code]);
+      if (this.loginGate) await this.loginGate;
       if (this.loginResult instanceof Error) throw this.loginResult;
       return this.loginResult;
     });
