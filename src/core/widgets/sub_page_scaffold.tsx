@@ -74,23 +74,23 @@ export function SubPageScaffold({ title, children, actions, hideTitle = false, o
   const back = onBack ?? (() => void navigator?.maybePop());
   return (
     <AppBackgroundScaffold>
-      <KeyboardAvoidingView
-        style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
-        <View style={styles.header}>
-          <BackButton onPress={back} />
-          {hideTitle ? null : (
-            <AppText accessibilityRole="header" style={[AppTextStyles.pageTitle, styles.title]} numberOfLines={1}>
-              {title}
-            </AppText>
-          )}
-          <View style={styles.spacer} />
-          {actions?.map((a, i) => (
-            <View key={i}>{a}</View>
-          ))}
+      {/* The keyboard avoider sets its own bottom padding, so the safe area pads a view inside it. */}
+      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+          <View style={styles.header}>
+            <BackButton onPress={back} />
+            {hideTitle ? null : (
+              <AppText accessibilityRole="header" style={[AppTextStyles.pageTitle, styles.title]} numberOfLines={1}>
+                {title}
+              </AppText>
+            )}
+            <View style={styles.spacer} />
+            {actions?.map((a, i) => (
+              <View key={i}>{a}</View>
+            ))}
+          </View>
+          <View style={styles.body}>{children}</View>
         </View>
-        <View style={styles.body}>{children}</View>
       </KeyboardAvoidingView>
     </AppBackgroundScaffold>
   );
