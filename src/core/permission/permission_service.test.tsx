@@ -145,6 +145,35 @@ describe('PermissionService.request', () => {
     expect(platform.calls).toEqual(['status:camera']);
   });
 
+  it('shows no settings dialog when the screen left while the system prompt was up', async () => {
+    const platform = fake('denied', 'permanentlyDenied');
+    const answers: boolean[] = [];
+    function Asker() {
+      const ctx = useBuildContext();
+      return <Pressable role="button" accessibilityLabel="使用功能" onPress={() => void PermissionService.request(ctx, AppPermission.camera).then((a) => answers.push(a))} />;
+    }
+    PermissionService.setPlatformForTest(platform);
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} home={<Pressable accessibilityLabel="首页" />} />);
+    act(() => void key.state.push(<Asker />));
+    await settle();
+    // The learner backs out of the screen while the system asks.
+    const request = platform.request.bind(platform);
+    platform.request = async (kind) => {
+      key.state.pop();
+      // The answer comes after the screen's exit transition has ended.
+      await new Promise((r) => setTimeout(r, 1000));
+      return request(kind);
+    };
+    fireEvent.press(screen.getByRole('button', { name: '使用功能' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '去开启' }));
+    await settle();
+    expect(answers).toEqual([false]);
+    expect(platform.calls).toEqual(['status:camera', 'request:camera']);
+    expect(screen.queryByText(DEFAULT_DENIED_TEXT)).toBeNull();
+  });
+
   it('answers no instead of throwing when the platform fails', async () => {
     const platform = fake('denied');
     platform.status = async () => {
