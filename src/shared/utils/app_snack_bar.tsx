@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { BuildContext } from '../../app/navigation/types';
@@ -206,7 +206,8 @@ function SnackBarView({ item, onDismiss }: { item: SnackBarItem; onDismiss: () =
 export function AppSnackBarHost() {
   const c = useListenable(SnackBarController.instance);
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-  useEffect(() => c.attachHost(), [c]);
+  // A layout effect: it runs before any screen's first effect, so a snack bar raised there has a host.
+  useLayoutEffect(() => c.attachHost(), [c]);
   const item = c.current;
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.host, { paddingBottom: insets.bottom + 10 }]}>

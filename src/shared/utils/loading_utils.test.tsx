@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Navigator } from '../../app/navigation';
 import { OverlayHost } from '../../app/navigation/overlay';
 import type { BuildContext } from '../../app/navigation/types';
@@ -219,6 +219,23 @@ describe('AppSnackBar', () => {
     const item = SnackBarController.instance.current!;
     expect(item.background).toBe(colour);
     expect(screen.getByTestId(`snack-bar-${kind}`)).toBeTruthy();
+  });
+
+  it('shows a snack bar raised in the first effect of a screen mounted beside the host', async () => {
+    function Screen() {
+      useEffect(() => AppSnackBar.error('加载失败'), []);
+      return null;
+    }
+    const provider = new ThemeProvider('dark_mode');
+    render(
+      <ThemeProviderScope provider={provider}>
+        <Screen />
+        <AppSnackBarHost />
+      </ThemeProviderScope>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(lines).toEqual([]);
   });
 
   it('accepts the context form too', async () => {
