@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useEffect, type ReactElement } from 'react';
 import { Navigator } from '../../app/navigation';
 import { OverlayHost } from '../../app/navigation/overlay';
@@ -147,6 +147,21 @@ describe('LoadingUtils.show / hide', () => {
     LoadingUtils.toast('提示');
     LoadingUtils.show('再等等');
     expect(kinds()).toEqual(['ToastView', 'LoadingView']);
+  });
+
+  it.each<[string, string]>([
+    // Glass surfaces are translucent: laid over the page colour so nothing shows through.
+    ['dark_mode', 'rgba(39, 45, 55, 1)'],
+    ['light_mode', 'rgba(254, 254, 254, 1)'],
+    ['warm_orange', 'rgba(255, 255, 255, 1)'],
+  ])('on %s the loading card is the surface, opaque (%s)', async (id, fill) => {
+    ThemeProvider.resetCurrentForTest();
+    ThemeProvider.installForTest(new ThemeProvider(id));
+    LoadingUtils.show('请稍候');
+    render(<Layer of={host} />);
+    await act(async () => {});
+    const card = screen.getByTestId('loading-card');
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(fill);
   });
 
   it('the overlay absorbs touches and shows the message in a card', async () => {

@@ -5,7 +5,7 @@ import type { OverlayEntry, OverlayHost } from '../../app/navigation/overlay';
 import type { BuildContext } from '../../app/navigation/types';
 import { AppNavigatorKey } from '../../app/routes';
 import { AppTextStyles } from '../../app/theme/app_text_styles';
-import { colorToCss } from '../../app/theme/color_utils';
+import { blendOver, colorToCss, withOpacity } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
 import { debugLog } from '../../core/utils/debug_log';
 import { AppText } from '../../core/widgets/app_text';
@@ -173,7 +173,8 @@ function LoadingView({ message }: { message: string }) {
       // Takes every touch so the page beneath cannot be used.
       onStartShouldSetResponder={() => true}
     >
-      <ClayCard padding={{ horizontal: 28, vertical: 22 }} radius={20} color={p.surface} accessibilityLabel={message}>
+      {/* The surface made opaque: a glass surface would let the page's text show through the message. */}
+      <ClayCard padding={{ horizontal: 28, vertical: 22 }} radius={20} color={blendOver(p.surface, withOpacity(p.background, 1))} accessibilityLabel={message} testID="loading-card">
         <View style={styles.loadingColumn}>
           <CircularSpinner size={32} strokeWidth={3} color={colorToCss(p.primary)} />
           {message ? <AppText style={[AppTextStyles.body, styles.loadingText]}>{message}</AppText> : null}
