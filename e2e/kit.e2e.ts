@@ -3,18 +3,17 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { buildKitPreview } from '../scripts/build_web';
 import { contrastRatio } from '../src/app/theme/color_utils';
-import { KIT_TEXT_TEST_IDS } from '../src/dev/kit_preview_ids';
+import { KIT_FEEDBACK, KIT_TEXT_TEST_IDS, type KitFeedback } from '../src/dev/kit_preview_ids';
 import { launchBrowser, newPhone, SCREENSHOTS, serveStatic } from './harness';
 
 /**
  * The colour behind a text, as drawn: the text is made transparent and the pixels of its
  * box are averaged, so gradients, pictures and translucent layers all count.
  */
-async function measure(page: Page, testId: string): Promise<{ fg: string; bg: string; text: string }> {
-  const el = page.getByTestId(testId).first();
+async function measure(page: Page, el: Locator): Promise<{ fg: string; bg: string; text: string }> {
   await el.scrollIntoViewIfNeeded();
   const fg = await el.evaluate((e) => getComputedStyle(e).color);
   const text = (await el.innerText()).trim();
@@ -23,7 +22,7 @@ async function measure(page: Page, testId: string): Promise<{ fg: string; bg: st
     (e as HTMLElement).style.setProperty('text-shadow', 'none', 'important');
   });
   const box = await el.boundingBox();
-  assert.ok(box, `${testId} has no box`);
+  assert.ok(box, `"${text}" has no box`);
   const png = await page.screenshot({ clip: box });
   await el.evaluate((e) => {
     (e as HTMLElement).style.removeProperty('color');
@@ -84,11 +83,11 @@ describe('UI kit in the browser at 390×844', () => {
       await page.getByTestId('kit-palette-name').waitFor();
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: join(SCREENSHOTS, `kit_${palette}.png`) });
-      await page.screenshot({ path: join(SCREENSHOTS, `kit_${palette}_full.png`), fullPage: true });
+      await screenshotWhole(page, join(SCREENSHOTS, `kit_${palette}_full.png`));
 
       const failures: string[] = [];
       for (const id of KIT_TEXT_TEST_IDS) {
-        const { fg, bg, text } = await measure(page, id);
+        const { fg, bg, text } = await measure(page, page.getByTestId(id).first());
         const ratio = contrastRatio(fg, bg);
         const needed = NEEDED[id] ?? 4.5;
         if (ratio < needed) failures.push(`${id} "${text}": ${fg} on ${bg} = ${ratio.toFixed(2)} < ${needed}`);
@@ -96,5 +95,44 @@ describe('UI kit in the browser at 390×844', () => {
       assert.deepEqual(failures, []);
       await context.close();
     });
+
+    for (const kind of Object.keys(KIT_FEEDBACK) as KitFeedback[]) {
+      it(`the ${kind} message is readable over the kit in ${palette}`, async () => {
+        const { context, page } = await newPhone(browser);
+        await page.goto(`${site.url}/?palette=${palette}&feedback=${kind}`);
+        // A toast lasts 2,220 ms from the first frame: everything below happens well within it.
+        const message = page.getByText(KIT_FEEDBACK[kind], { exact: true });
+        await message.waitFor();
+        await waitUntilOpaque(message);
+        await page.screenshot({ path: join(SCREENSHOTS, `kit_${palette}_${kind}.png`) });
+        const { fg, bg, text } = await measure(page, message);
+        const ratio = contrastRatio(fg, bg);
+        assert.ok(ratio >= 4.5, `${kind} "${text}": ${fg} on ${bg} = ${ratio.toFixed(2)} < 4.5`);
+        await context.close();
+      });
+    }
   }
 });
+
+/** Waits until the element and everything above it have faded in. */
+async function waitUntilOpaque(el: Locator): Promise<void> {
+  // No named helpers inside: the page would not know the bundler's naming shim.
+  await el.page().waitForFunction((e) => {
+    for (let n: Element | null = e; n; n = n.parentElement) if (getComputedStyle(n).opacity !== '1') return false;
+    return true;
+  }, await el.elementHandle());
+}
+
+/**
+ * The whole preview in one picture: the page scrolls inside its list, not the document,
+ * so the viewport is stretched to the list's full height for the shot.
+ */
+async function screenshotWhole(page: Page, path: string): Promise<void> {
+  const viewport = page.viewportSize();
+  assert.ok(viewport);
+  const hidden = await page.getByTestId('kit-scroll').first().evaluate((e) => e.scrollHeight - e.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + Math.max(0, hidden) });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.screenshot({ path });
+  await page.setViewportSize(viewport);
+}

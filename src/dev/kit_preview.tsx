@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTextStyles } from '../app/theme/app_text_styles';
 import { ThemeProvider, ThemeProviderScope, usePalette } from '../app/theme/theme_provider';
@@ -11,9 +11,11 @@ import { MascotEmptyState, MascotMood } from '../core/widgets/mascot_empty_state
 import { SubPageScaffold } from '../core/widgets/sub_page_scaffold';
 import { UserAvatar } from '../core/widgets/user_avatar';
 import { AppScroll } from '../core/widgets/app_scroll';
-import { KIT_TEXT_STYLES } from './kit_preview_ids';
+import { AppSnackBar } from '../shared/utils/app_snack_bar';
+import { LoadingUtils } from '../shared/utils/loading_utils';
+import { KIT_FEEDBACK, KIT_TEXT_STYLES, type KitFeedback } from './kit_preview_ids';
 
-export { KIT_TEXT_STYLES, KIT_TEXT_TEST_IDS } from './kit_preview_ids';
+export { KIT_FEEDBACK, KIT_TEXT_STYLES, KIT_TEXT_TEST_IDS, type KitFeedback } from './kit_preview_ids';
 
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
@@ -30,7 +32,7 @@ function Showcase() {
   const p = usePalette();
   return (
     <SubPageScaffold title="组件预览">
-      <AppScroll>
+      <AppScroll testID="kit-scroll">
         <AppText testID="kit-palette-name" style={AppTextStyles.pageTitle}>
           {p.name}
         </AppText>
@@ -103,17 +105,31 @@ function Showcase() {
   );
 }
 
+/** Raises one toast, loading overlay or snack bar after the first frame, as a screen would. */
+function RaiseFeedback({ kind }: { kind: KitFeedback }) {
+  useEffect(() => {
+    const message = KIT_FEEDBACK[kind];
+    if (kind === 'toast') LoadingUtils.toast(message);
+    else if (kind === 'loading') LoadingUtils.show(message);
+    else AppSnackBar[kind](message);
+  }, [kind]);
+  return null;
+}
+
 export interface KitPreviewProps {
   /** A palette id; an unknown one shows "dark_mode". */
   paletteId: string;
+  /** Feedback to raise over the preview; needs the app's navigator and snack-bar host around it. */
+  feedback?: KitFeedback | null;
 }
 
 /** Every piece of the kit in one palette, for browser checks of look and contrast. */
-export function KitPreview({ paletteId }: KitPreviewProps) {
+export function KitPreview({ paletteId, feedback = null }: KitPreviewProps) {
   const provider = useMemo(() => new ThemeProvider(paletteId), [paletteId]);
   return (
     <ThemeProviderScope provider={provider}>
       <Showcase />
+      {feedback ? <RaiseFeedback kind={feedback} /> : null}
     </ThemeProviderScope>
   );
 }

@@ -10,3 +10,17 @@ export const KIT_TEXT_TEST_IDS = [
   'kit-card-body',
   'kit-card-caption',
 ] as const;
+
+/** The feedback the preview raises once it is up (`?feedback=`), with its message. */
+export const KIT_FEEDBACK = {
+  toast: '已加入生词本',
+  loading: '正在加载…',
+  success: '保存成功',
+  error: '网络异常，请稍后重试',
+} as const;
+
+export type KitFeedback = keyof typeof KIT_FEEDBACK;
+
+export function isKitFeedback(s: string | null | undefined): s is KitFeedback {
+  return s != null && Object.prototype.hasOwnProperty.call(KIT_FEEDBACK, s);
+}
