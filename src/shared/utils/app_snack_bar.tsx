@@ -20,6 +20,13 @@ export interface SnackBarItem {
   /** Taken from the palette when the snack bar is made. */
   readonly background: Argb;
   readonly content: Argb;
+  /** How long it stays up. */
+  readonly durationMs: number;
+}
+
+export interface SnackBarOptions {
+  /** How long it stays up; 2 seconds unless a screen asks for longer. */
+  durationMs?: number;
 }
 
 const WHITE = 0xffffffff;
@@ -69,8 +76,8 @@ export class SnackBarController extends ChangeNotifier {
     };
   }
 
-  show(kind: SnackKind, message: string, background: Argb, content: Argb): SnackBarItem {
-    const item: SnackBarItem = { id: this._nextId++, kind, message, background, content };
+  show(kind: SnackKind, message: string, background: Argb, content: Argb, durationMs = SNACK_BAR_MS): SnackBarItem {
+    const item: SnackBarItem = { id: this._nextId++, kind, message, background, content, durationMs };
     this._queue.push(item);
     if (!this._current) this._advance();
     else this.notifyListeners();
@@ -97,7 +104,7 @@ export class SnackBarController extends ChangeNotifier {
   private _advance(): void {
     this._current = this._queue.shift() ?? null;
     const shown = this._current;
-    if (shown) this._timer = setTimeout(() => this.dismiss(shown.id), SNACK_BAR_MS);
+    if (shown) this._timer = setTimeout(() => this.dismiss(shown.id), shown.durationMs);
     this.notifyListeners();
   }
 
@@ -114,7 +121,12 @@ export class SnackBarController extends ChangeNotifier {
   }
 }
 
-function showKind(kind: 'success' | 'error', contextOrMessage: BuildContext | string | null | undefined, maybeMessage?: string): void {
+function showKind(
+  kind: 'success' | 'error',
+  contextOrMessage: BuildContext | string | null | undefined,
+  maybeMessage?: string,
+  options: SnackBarOptions = {},
+): void {
   const message = typeof contextOrMessage === 'string' ? contextOrMessage : (maybeMessage ?? '');
   const c = SnackBarController.instance;
   if (!c.hasHost) {
@@ -124,22 +136,22 @@ function showKind(kind: 'success' | 'error', contextOrMessage: BuildContext | st
   const background = kind === 'success' ? AppColors.review : AppColors.vocabulary;
   // Never a queue of these: the new one replaces whatever is showing or waiting.
   c.clearAll();
-  c.show(kind, message, background, snackContentColor(background));
+  c.show(kind, message, background, snackContentColor(background), options.durationMs);
 }
 
 /** Success and error snack bars, tinted by the current palette. */
 export class AppSnackBar {
   /** `AppSnackBar.success('已保存')`, or with the caller's context first. */
   static success(message: string): void;
-  static success(context: BuildContext | null | undefined, message: string): void;
-  static success(a: BuildContext | string | null | undefined, b?: string): void {
-    showKind('success', a, b);
+  static success(context: BuildContext | null | undefined, message: string, options?: SnackBarOptions): void;
+  static success(a: BuildContext | string | null | undefined, b?: string, options?: SnackBarOptions): void {
+    showKind('success', a, b, options);
   }
 
   static error(message: string): void;
-  static error(context: BuildContext | null | undefined, message: string): void;
-  static error(a: BuildContext | string | null | undefined, b?: string): void {
-    showKind('error', a, b);
+  static error(context: BuildContext | null | undefined, message: string, options?: SnackBarOptions): void;
+  static error(a: BuildContext | string | null | undefined, b?: string, options?: SnackBarOptions): void {
+    showKind('error', a, b, options);
   }
 
   /**

@@ -222,6 +222,16 @@ describe('AppSnackBar', () => {
     expect(screen.queryByText('保存失败')).toBeNull();
   });
 
+  it('stays up as long as the caller asks', async () => {
+    render(mountHost());
+    await act(async () => {});
+    act(() => AppSnackBar.error(null, '无法打开下载地址', { durationMs: 4000 }));
+    act(() => jest.advanceTimersByTime(SNACK_BAR_MS));
+    expect(screen.getByText('无法打开下载地址')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000 - SNACK_BAR_MS));
+    expect(screen.queryByText('无法打开下载地址')).toBeNull();
+  });
+
   it.each<[string, 'success' | 'error', number]>([
     ['dark_mode', 'success', 0xffc084fc],
     ['dark_mode', 'error', 0xff60a5fa],

@@ -162,7 +162,7 @@ describe('"立即更新"', () => {
     await press('立即更新');
     expect(opened).toEqual([]);
     expect(permissions.calls).toEqual([]);
-    expect(snack).toHaveBeenCalledWith(expect.anything(), message);
+    expect(snack).toHaveBeenCalledWith(expect.anything(), message, { durationMs: 4000 });
   });
 
   it('ends quietly on an address that is no address', async () => {
@@ -191,6 +191,6 @@ describe('"立即更新"', () => {
     mount({ downloadUrl: 'https://cdn.example/y.apk' });
     await settle();
     await press('立即更新');
-    expect(snack).toHaveBeenCalledWith(expect.anything(), '无法打开下载地址');
+    expect(snack).toHaveBeenCalledWith(expect.anything(), '无法打开下载地址', { durationMs: 4000 });
   });
 });

@@ -20,6 +20,8 @@ import { AppMarketLauncher } from '../data/app_market_launcher';
 import type { UpdateInfo } from '../domain/update_info';
 
 const RADIUS = 24;
+/** The update dialog's notices stay up longer than the usual snack bar. */
+const UPDATE_SNACK_MS = 4000;
 export const DEFAULT_UPDATE_NOTES = '优化体验，修复已知问题';
 
 const present = (s: string | null | undefined): string | null => (s && s.trim() !== '' ? s.trim() : null);
@@ -33,7 +35,7 @@ export async function openStore(context: BuildContext, info: UpdateInfo): Promis
   if (await AppMarketLauncher.openDetail()) return;
   const candidates = [present(info.storeUrl), present(info.downloadUrl)].filter((u): u is string => u != null);
   if (candidates.length === 0) {
-    if (context.mounted) AppSnackBar.error(context, '暂未配置下载地址，请稍后重试');
+    if (context.mounted) AppSnackBar.error(context, '暂未配置下载地址，请稍后重试', { durationMs: UPDATE_SNACK_MS });
     return;
   }
   const url = candidates.find(isWebUrl);
@@ -42,7 +44,7 @@ export async function openStore(context: BuildContext, info: UpdateInfo): Promis
     // Text that is no address at all ends quietly; an address of another kind is refused.
     if (candidates.every((c) => uriScheme(c) == null)) return;
     debugLog('[AppUpdate] 拒绝打开非 http(s) 地址');
-    AppSnackBar.error(context, '无法打开下载地址');
+    AppSnackBar.error(context, '无法打开下载地址', { durationMs: UPDATE_SNACK_MS });
     return;
   }
   if (!(await PermissionService.request(context, AppPermission.storage))) {
@@ -50,7 +52,7 @@ export async function openStore(context: BuildContext, info: UpdateInfo): Promis
     return;
   }
   const opened = await AppMarketLauncher.openExternal(url);
-  if (!opened && context.mounted) AppSnackBar.error(context, '无法打开下载地址');
+  if (!opened && context.mounted) AppSnackBar.error(context, '无法打开下载地址', { durationMs: UPDATE_SNACK_MS });
 }
 
 /** The update offer. A forced one can be closed by nothing: no barrier, no back, no "以后再说". */
