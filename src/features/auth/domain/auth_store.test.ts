@@ -418,6 +418,34 @@ describe('account operations', () => {
     expect(h.store.user.nickname).toBe('新名字');
   });
 
+  it.each<[string, 'me' | 'bindPhoneBySms', (h: Harness) => Promise<void>, (h: Harness) => void]>([
+    ['a reload', 'me', (h) => h.store.refreshUser(), (h) => expect(h.store.user.nickname).toBe('新名字')],
+    [
+      'a phone binding',
+      'bindPhoneBySms',
+      (h) => h.store.bindPhone({ phone: '13900000000', code: '123456' }),
+      (h) => expect(h.store.user.phone).toBe('13900000000'),
+    ],
+  ])('%s whose request outlives a token refresh still lands', async (_label, call, start, check) => {
+    const h = await harness();
+    await loggedIn(h);
+    h.api.meReply = serverUser({ nickname: '新名字' });
+    // The request answers only after the token was refreshed.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const original = h.api[call].bind(h.api) as (...a: string[]) => Promise<Record<string, unknown>>;
+    h.api[call] = async (...a: string[]) => {
+      await gate;
+      return original(...a);
+    };
+    const running = start(h);
+    expect(await h.wired.refreshToken()).toBe('tok-2');
+    release();
+    await running;
+    check(h);
+    expect(h.storage.getString('auth_token')).toBe('tok-2');
+  });
+
   it('a reload that lands after a logout does not bring the user back', async () => {
     const h = await harness();
     await loggedIn(h);

@@ -151,10 +151,10 @@ export class AuthStore extends ChangeNotifier {
 
   /** Binds the phone; the stored user then carries it, verified. Nothing changes on failure. */
   async bindPhone({ phone, code }: { phone: string; code: string }): Promise<void> {
-    const token = this._token;
+    const userId = this._user.id;
     await this.repository.bindPhoneBySms(phone, code);
     // A logout meanwhile wins: the phone must not come back into the cleared session.
-    if (this._token !== token) return;
+    if (!this._sameSession(userId)) return;
     this._user = this._user.copyWith({ phone });
     try {
       await this.storage().writeJson(KEY_USER, this._user.toJson());
@@ -166,17 +166,25 @@ export class AuthStore extends ChangeNotifier {
   /** Reloads the user; never fails outwards. */
   async refreshUser(): Promise<void> {
     if (!this.isLoggedIn) return;
-    const token = this._token;
+    const userId = this._user.id;
     try {
       const user = await this.repository.fetchMe();
-      // A logout or another login while the request ran wins.
-      if (this._token !== token) return;
+      // A logout or another account's login while the request ran wins.
+      if (!this._sameSession(userId)) return;
       this._user = user;
       await this.storage().writeJson(KEY_USER, user.toJson());
       this.notifyListeners();
     } catch (e) {
       debugLog('refreshUser 失败：', describeFailure(e));
     }
+  }
+
+  /**
+   * Still logged in as the user a request started for. The token alone would not tell: a token
+   * refresh while the request ran replaces it within the same session.
+   */
+  private _sameSession(userId: number): boolean {
+    return this.isLoggedIn && this._user.id === userId;
   }
 
   /** Local logout; no server call. Calls made while one runs join it. */
