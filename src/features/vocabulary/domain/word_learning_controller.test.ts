@@ -634,6 +634,20 @@ describe('completing the group', () => {
     expect(s.clear).toHaveBeenCalledTimes(1);
   });
 
+  it('a reply that lands after a reload does not finish the new session', async () => {
+    const s = await finished();
+    let reply!: (r: GroupCompleteResult) => void;
+    s.repo.completeGroup.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+    const posting = s.controller.completeLearning();
+    await s.controller.loadGroup(7, 0);
+    reply(new GroupCompleteResult(true, true, []));
+    await expect(posting).resolves.toBeDefined();
+    expect(s.controller.completeResult).toBeNull();
+    expect(s.clear).toHaveBeenCalledWith(7, 0);
+    await s.controller.completeLearning();
+    expect(s.repo.completeGroup).toHaveBeenCalledTimes(2);
+  });
+
   it('a failing experience refresh does not fail the completion', async () => {
     const s = await finished();
     s.refresh.mockRejectedValueOnce(new Error('boom'));

@@ -102,6 +102,8 @@ export class WordLearningController extends ChangeNotifier {
   private readonly experience: () => Pick<ExperienceStore, 'refresh'>;
   private readonly progressStore: Pick<typeof LearningProgressStore, 'clear'>;
   private lastMicros = 0;
+  /** Bumped by every successful load: a reply for an earlier session must not land in this one. */
+  private session = 0;
   /** The post in flight, shared by a second tap instead of posting twice. */
   private completing: Promise<LearningFinishResult> | null = null;
 
@@ -192,6 +194,7 @@ export class WordLearningController extends ChangeNotifier {
     this.currentQuestion = null;
     this.completeResult = null;
     this.completing = null;
+    this.session += 1;
   }
 
   // ---- scene, cards and recall ----
@@ -330,6 +333,7 @@ export class WordLearningController extends ChangeNotifier {
     for (const types of this.correctTypes.values()) correctCount += types.size;
     const lessonId = this.lessonId;
     const groupIndex = this.groupIndex;
+    const session = this.session;
     const result = await this.repository.completeGroup({
       lessonId,
       groupIndex,
@@ -337,11 +341,13 @@ export class WordLearningController extends ChangeNotifier {
       stats: { totalCount: this.totalCount, correctCount, wrongCount: this.wrongWordIds.size },
       wrongWords: [...this.wrongCounts].map(([wordId, count]) => ({ wordId, count })),
     });
-    this.completeResult = result;
     void this.progressStore.clear(lessonId, groupIndex);
     this.experience()
       .refresh({ toastOnGain: true })
       .catch((e: unknown) => debugLog('[WordLearning] 经验刷新失败：', describeFailure(e)));
+    // A reload during the post started a new session, which this result does not finish.
+    if (session !== this.session) return LearningFinishResult.group(result);
+    this.completeResult = result;
     this.notifyListeners();
     return LearningFinishResult.group(result);
   }
