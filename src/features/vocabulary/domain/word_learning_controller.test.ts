@@ -12,26 +12,7 @@ import { WordLearningController, type WordLearningDeps } from './word_learning_c
 jest.mock('../../auth/domain/auth_store', () => ({ AuthStore: { instance: { user: { id: 5 } } } }));
 
 function word(id: number, meaning: string, reading: string, isFavorited = false): VocaWord {
-  return new VocaWord({
-    id,
-    word: `語${id}`,
-    reading,
-    romaji: '',
-    meaning,
-    japaneseMeaning: null,
-    partOfSpeech: [],
-    accent: [],
-    audioUrl: null,
-    examples: [],
-    memoryTip: null,
-    mnemonicMethod: null,
-    conjugation: null,
-    etymology: null,
-    transitivity: null,
-    examQuestion: null,
-    relations: [],
-    isFavorited,
-  });
+  return VocaWord.fromJson({ id, word: `語${id}`, reading, meaning, isFavorited });
 }
 
 const WORDS = [word(11, '苹果', 'りんご'), word(12, '猫', 'ねこ', true), word(13, '水', 'みず'), word(14, '山', 'やま')];
