@@ -41,3 +41,17 @@ export async function startTestServer(opts: Partial<BuildServerOptions> = {}): P
     },
   };
 }
+
+export interface TestUser {
+  userId: number;
+  token: string;
+  /** The headers that log this user in. */
+  auth: Record<string, string>;
+}
+
+/** A new user with a live token, made through the test-only route (the server needs `testHooks`). */
+export async function newTestUser(app: FastifyInstance): Promise<TestUser> {
+  const res = await app.inject({ method: 'POST', url: '/api/__test/users' });
+  const { userId, token } = res.json().data as { userId: number; token: string };
+  return { userId, token, auth: { authorization: `Bearer ${token}` } };
+}

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../test_support';
+import { newTestUser, startTestServer, type TestServer } from '../test_support';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -10,11 +10,7 @@ describe('experience', () => {
   afterAll(() => server.close());
   afterEach(() => jest.restoreAllMocks());
 
-  async function newUser(): Promise<{ userId: number; auth: Record<string, string> }> {
-    const res = await server.app.inject({ method: 'POST', url: '/api/__test/users' });
-    const { userId, token } = res.json().data;
-    return { userId, auth: { authorization: `Bearer ${token}` } };
-  }
+  const newUser = () => newTestUser(server.app);
 
   const profile = async (auth: Record<string, string>) =>
     (await server.app.inject({ method: 'GET', url: '/api/experience/profile', headers: auth })).json().data;

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../test_support';
+import { newTestUser, startTestServer, type TestServer } from '../test_support';
 import { dayKeyOf } from '../review/clock';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -13,11 +13,7 @@ describe('study records', () => {
   afterAll(() => server.close());
   afterEach(() => jest.restoreAllMocks());
 
-  async function newUser(): Promise<{ userId: number; auth: Record<string, string> }> {
-    const res = await server.app.inject({ method: 'POST', url: '/api/__test/users' });
-    const { userId, token } = res.json().data;
-    return { userId, auth: { authorization: `Bearer ${token}` } };
-  }
+  const newUser = () => newTestUser(server.app);
 
   const at = (day: number) => jest.spyOn(Date, 'now').mockReturnValue(START + day * DAY_MS);
 

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from '../test_support';
+import { newTestUser, startTestServer, type TestServer } from '../test_support';
 import { boundaryOf, parseMultipart } from './multipart';
 import { DEFAULT_UPLOAD, uploadConfig } from './upload_settings';
 import { DEFAULT_SETTINGS } from '../settings';
@@ -34,9 +34,7 @@ describe('direct upload', () => {
     server = await startTestServer({
       settings: { testHooks: true, upload: { signingSecret: SIGNING_SECRET, maxBytes: MAX_BYTES, credentialTtlSeconds: TTL_SECONDS } },
     });
-    const res = await server.app.inject({ method: 'POST', url: '/api/__test/users' });
-    userId = res.json().data.userId;
-    auth = { authorization: `Bearer ${res.json().data.token}` };
+    ({ userId, auth } = await newTestUser(server.app));
   });
   afterAll(() => server.close());
   afterEach(() => jest.restoreAllMocks());
