@@ -16,6 +16,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchChromium } from './chromium';
+import { f, seeded } from './drawing';
 
 const ROOT = resolve(__dirname, '..');
 const SPLASH_DIR = join(ROOT, 'assets', 'splash');
@@ -30,16 +31,6 @@ interface Picture {
   format: 'jpeg' | 'png';
 }
 
-/** A small deterministic random source, so every run draws the same scene. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 0x100000000;
-  };
-}
-
-const f = (n: number) => Number(n.toFixed(1));
 const KANA_FONT = "'Noto Serif CJK JP', 'Noto Sans CJK JP', serif";
 
 // ---------------------------------------------------------------- splash

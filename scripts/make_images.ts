@@ -11,6 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchChromium } from './chromium';
+import { f, seeded } from './drawing';
 
 const OUT = resolve(__dirname, '..', 'assets', 'images');
 const SVG_OUT = join(OUT, 'svg');
@@ -22,16 +23,6 @@ interface Picture {
   svg: string;
 }
 
-/** A small deterministic random source, so every run draws the same stars. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 0x100000000;
-  };
-}
-
-const f = (n: number) => Number(n.toFixed(1));
 
 // ---------------------------------------------------------------- stage background
 
