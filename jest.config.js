@@ -3,14 +3,18 @@
 // elements, so they run on the Android preset; web-only behaviour goes in *.web.test.tsx,
 // which renders with react-dom and queries the DOM.
 // Server tests run in plain Node against a temporary database.
+const guard = '<rootDir>/scripts/test/immediate_guard.js';
 const shared = {
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFiles: [guard, '<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-safe-area-context))',
   ],
 };
 
 module.exports = {
+  // Holds for hooks as well as tests; the watchdog stops a file whose timers never fire.
+  testTimeout: 5000,
+  reporters: ['default', '<rootDir>/scripts/test/jest_watchdog.js'],
   projects: [
     {
       ...shared,
@@ -39,7 +43,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFiles: [guard],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
