@@ -1,10 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const layers = require('./eslint.layers');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.expo/**', 'server/data/**'],
+  },
+  {
+    // Dependencies point one way; see the layer map in README.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', layers], 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Every text goes through the kit's AppText so the app-wide text scale applies.

@@ -1,5 +1,5 @@
 import { act, type ReactElement } from 'react';
-import { AppText } from '../../core/widgets/app_text';
+import { Text } from 'react-native';
 import { Navigator, NavigatorKey, usePopGuard } from './navigator';
 
 // The web build in the DOM: Escape, the browser's back button and the barrier.
@@ -16,7 +16,7 @@ const { createRoot } = require('react-dom/client') as { createRoot: (container: 
 let container: HTMLDivElement;
 let root: Root;
 
-function mount(home: ReactElement = <AppText>首页</AppText>) {
+function mount(home: ReactElement = <Text>首页</Text>) {
   const key = new NavigatorKey();
   act(() => root.render(<Navigator navigatorKey={key} home={home} />));
   settle();
@@ -51,7 +51,7 @@ function browserBack() {
 
 function Guarded({ told }: { told: jest.Mock }) {
   usePopGuard(false, told);
-  return <AppText>守护</AppText>;
+  return <Text>守护</Text>;
 }
 
 beforeEach(() => {
@@ -71,7 +71,7 @@ afterEach(() => {
 describe('Navigator on the web', () => {
   it('draws pushed pages over the home page, which is hidden from assistive technology', () => {
     const state = mount();
-    act(() => void state.push(<AppText>第二页</AppText>));
+    act(() => void state.push(<Text>第二页</Text>));
     expect(shows('首页')).toBe(true);
     expect(shows('第二页')).toBe(true);
     expect(isHidden('首页')).toBe(true);
@@ -80,7 +80,7 @@ describe('Navigator on the web', () => {
 
   it('Escape pops the top route', () => {
     const state = mount();
-    act(() => void state.push(<AppText>第二页</AppText>));
+    act(() => void state.push(<Text>第二页</Text>));
     const e = pressKey('Escape');
     settle();
     expect(shows('第二页')).toBe(false);
@@ -92,7 +92,7 @@ describe('Navigator on the web', () => {
     { title: 'while an input method composes', init: { isComposing: true } },
   ])('Escape does nothing $title', ({ init }) => {
     const state = mount();
-    if ('isComposing' in init) act(() => void state.push(<AppText>第二页</AppText>));
+    if ('isComposing' in init) act(() => void state.push(<Text>第二页</Text>));
     const routes = state.routes.length;
     const e = pressKey('Escape', init);
     expect(state.routes).toHaveLength(routes);
@@ -111,8 +111,8 @@ describe('Navigator on the web', () => {
 
   it('the browser’s back button pops the top route', () => {
     const state = mount();
-    act(() => void state.push(<AppText>第二页</AppText>));
-    act(() => void state.showModalBottomSheet(<AppText>面板</AppText>));
+    act(() => void state.push(<Text>第二页</Text>));
+    act(() => void state.showModalBottomSheet(<Text>面板</Text>));
     browserBack();
     expect(shows('面板')).toBe(false);
     expect(shows('第二页')).toBe(true);
@@ -123,8 +123,8 @@ describe('Navigator on the web', () => {
 
   it('after the app pops by itself, the next browser back still pops a route', () => {
     const state = mount();
-    act(() => void state.push(<AppText>第二页</AppText>));
-    act(() => void state.push(<AppText>第三页</AppText>));
+    act(() => void state.push(<Text>第二页</Text>));
+    act(() => void state.push(<Text>第三页</Text>));
     act(() => void state.pop());
     settle();
     browserBack();
@@ -147,7 +147,7 @@ describe('Navigator on the web', () => {
     const state = mount();
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = state.showDialog(<AppText>对话框</AppText>);
+      result = state.showDialog(<Text>对话框</Text>);
     });
     const barrier = container.querySelector('[aria-label="关闭"]') as HTMLElement;
     expect(barrier.getAttribute('role')).toBe('button');
@@ -159,7 +159,7 @@ describe('Navigator on the web', () => {
 
   it('a non-dismissible dialog has no barrier button', () => {
     const state = mount();
-    act(() => void state.showDialog(<AppText>对话框</AppText>, { barrierDismissible: false }));
+    act(() => void state.showDialog(<Text>对话框</Text>, { barrierDismissible: false }));
     expect(container.querySelector('[aria-label="关闭"]')).toBeNull();
   });
 });

@@ -1,22 +1,4 @@
-/** A JSON object (not a list, not null). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * A JSON value as plain text: lists as "[a, b]", objects as "{k: v}", texts
- * without quotes. Used for field-error lists in error replies.
- */
-export function plainText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${plainText(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
+import { isJsonObject, plainText } from '../utils/json_reader';
 
 /** The server's envelope `{code, message, data}`; code 200 means success. */
 export class ApiResponse<T = unknown> {

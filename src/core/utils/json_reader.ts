@@ -1,6 +1,24 @@
-import { isJsonObject, plainText } from '../network/api_response';
-
 export type Json = Record<string, unknown>;
+
+/** A JSON object (not a list, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A JSON value as plain text: lists as "[a, b]", objects as "{k: v}", texts
+ * without quotes. Used for field-error lists in error replies.
+ */
+export function plainText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${plainText(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
 
 /**
  * A value of the wrong JSON kind: the whole record cannot be read. Repositories turn it, like any
@@ -17,8 +35,6 @@ export class JsonFormatError extends TypeError {
     this.name = 'JsonFormatError';
   }
 }
-
-export { isJsonObject };
 
 /**
  * The readers of one record type: missing keys and JSON null take the default, a present value
