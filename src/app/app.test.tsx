@@ -54,11 +54,12 @@ describe('AppRoot tabs', () => {
     track.mockRestore();
   });
 
-  it('keeps every tab page mounted while another is shown', () => {
+  it('builds every tab page once its code has come and keeps it mounted while another is shown', async () => {
     mountRoot();
     fireEvent.press(screen.getByRole('tab', { name: '查词' }));
     for (const title of ['首页', '学习', '查词', '我的']) {
-      expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(1);
+      // The tab's label and the page's own title.
+      expect((await screen.findAllByText(title, { includeHiddenElements: true })).length).toBeGreaterThan(1);
     }
   });
 });
