@@ -39,17 +39,4 @@ describe('app shell in the browser', () => {
     assert.equal(await tabs.count(), 4);
     await context.close();
   });
-
-  it('a back press on the root screen shows the exit notice, a second one within two seconds leaves', async () => {
-    const { context, page } = await newPhone(app.browser);
-    await page.goto(`${app.standIn.baseUrl}/`);
-    await enterAsNewcomer(page);
-    await page.getByRole('tab').first().waitFor();
-
-    await page.keyboard.press('Escape');
-    await page.getByText('再按一次退出').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByText('已退出语帆').waitFor();
-    await context.close();
-  });
 });

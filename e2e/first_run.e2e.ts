@@ -36,9 +36,9 @@ async function onPage(page: Page, title: string): Promise<void> {
   );
 }
 
-async function useLightPalette(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}/`);
-  await page.evaluate(() => localStorage.setItem('yf:theme_mode', JSON.stringify({ t: 's', v: 'light_mode' })));
+/** The light palette from the first load on, with no extra page in the tab's history. */
+async function useLightPalette(page: Page): Promise<void> {
+  await page.context().addInitScript(() => localStorage.setItem('yf:theme_mode', JSON.stringify({ t: 's', v: 'light_mode' })));
 }
 
 /** Through the three introduction pages by the button, with a picture of each. */
@@ -60,7 +60,7 @@ describe('first run in the browser', () => {
   for (const palette of ['dark', 'light'] as const) {
     it(`shows the introduction, the splash and the consent dialogs (${palette}); declining twice leaves the app`, async () => {
       const { context, page } = await newPhone(app.browser);
-      if (palette === 'light') await useLightPalette(page, app.standIn.baseUrl);
+      if (palette === 'light') await useLightPalette(page);
       await page.goto(`${app.standIn.baseUrl}/`);
       const shot = async (name: string) => {
         // Let entrance animations settle before the picture.
@@ -83,7 +83,9 @@ describe('first run in the browser', () => {
 
       await page.getByRole('button', { name: '暂不同意' }).click();
       await page.getByRole('button', { name: '仍不同意' }).click();
-      await page.getByText('已退出语帆').waitFor();
+      // Nothing before the app in this tab: the exited screen stays, with a way back in.
+      await page.getByRole('heading', { name: '已退出语帆' }).waitFor();
+      assert.ok(await page.getByRole('button', { name: '重新打开' }).isVisible());
       assert.equal(await stored(page, 'privacy.consented'), null);
       await context.close();
     });
@@ -158,7 +160,8 @@ describe('first run in the browser', () => {
 
   it('shows the splash in the light palette as it is: the picture and its white type', async () => {
     const { context, page } = await newPhone(app.browser);
-    await useLightPalette(page, app.standIn.baseUrl);
+    await useLightPalette(page);
+    await page.goto(`${app.standIn.baseUrl}/`);
     await page.evaluate(() => {
       localStorage.setItem('yf:onboarding_completed', JSON.stringify({ t: 'b', v: true }));
       localStorage.setItem('yf:privacy.consented', JSON.stringify({ t: 'b', v: true }));

@@ -1,10 +1,14 @@
 import { useEffect } from 'react';
+import { setHistoryLeave } from '../../core/platform/app_exit';
 import { HistorySync } from './history_sync';
 import type { NavigatorState } from './route_stack';
 
 const syncs = new WeakMap<NavigatorState, HistorySync>();
 
-/** The web's back: Escape and the browser's back button ask the navigator to pop. */
+/**
+ * The web's back: Escape and the browser's back button ask the navigator to pop, and leaving
+ * the app goes back through the browser's history to the page before it.
+ */
 export function useBackWiring(state: NavigatorState): void {
   useEffect(() => {
     if (typeof window === 'undefined') return;
@@ -15,6 +19,8 @@ export function useBackWiring(state: NavigatorState): void {
       syncs.set(state, sync);
     }
     sync.attach();
+    const current = sync;
+    const clearLeave = setHistoryLeave(() => current.leave());
     const onKeyDown = (e: KeyboardEvent) => {
       // Escape while an input method composes (Japanese kana-to-kanji) belongs to the input.
       if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
@@ -23,7 +29,8 @@ export function useBackWiring(state: NavigatorState): void {
     window.addEventListener('keydown', onKeyDown);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
-      sync.detach();
+      clearLeave();
+      current.detach();
     };
   }, [state]);
 }

@@ -9,7 +9,8 @@ class FakeBrowser {
   /** Set when a traversal went before the document's first entry (the user left the app). */
   left = false;
   private queue: (() => void)[] = [];
-  private listeners = new Set<(e: PopStateEvent) => void>();
+  private listeners = new Set<(e: PopStateEvent | PageTransitionEvent) => void>();
+  private pageShow = new Set<(e: PopStateEvent | PageTransitionEvent) => void>();
 
   readonly history = {
     state: null as unknown,
@@ -30,12 +31,26 @@ class FakeBrowser {
     this.sync();
   }
 
-  addEventListener(type: string, fn: (e: PopStateEvent) => void) {
+  addEventListener(type: string, fn: (e: PopStateEvent | PageTransitionEvent) => void) {
     if (type === 'popstate') this.listeners.add(fn);
+    if (type === 'pageshow') this.pageShow.add(fn);
   }
 
-  removeEventListener(type: string, fn: (e: PopStateEvent) => void) {
+  removeEventListener(type: string, fn: (e: PopStateEvent | PageTransitionEvent) => void) {
     this.listeners.delete(fn);
+    this.pageShow.delete(fn);
+  }
+
+  /**
+   * Forward from the page before the app into the app's first entry, the page kept in the
+   * browser's cache as it was.
+   */
+  returnFromCache() {
+    this.left = false;
+    this.index = 0;
+    this.sync();
+    for (const l of [...this.pageShow]) l({ persisted: true } as PageTransitionEvent);
+    this.flush();
   }
 
   /** The user's back (-1) or forward (+1) button, or a jump from the history menu. */
@@ -169,6 +184,34 @@ describe('HistorySync', () => {
     expect(browser.left).toBe(false);
     expect(told).toEqual([false]);
     expect(browser.depth).toBe(1);
+  });
+
+  it('leaving goes back past every entry of its own, however deep the stack, and re-adds none', () => {
+    const { browser, state, sync } = setUp(3);
+    sync.leave();
+    browser.flush();
+    expect(browser.left).toBe(true);
+    expect(browser.entries).toHaveLength(4);
+    expect(state.routes).toHaveLength(3);
+  });
+
+  it('a guard that leaves while a back press is handled is not undone by re-adding the entry', () => {
+    const { browser, state, sync } = setUp();
+    state.currentRoute!.addPopGuard({ canPop: false, onPopInvoked: () => sync.leave() });
+    browser.press(-1);
+    expect(browser.left).toBe(true);
+    expect(browser.entries).toHaveLength(2);
+  });
+
+  it('coming back into a page kept in the cache after leaving takes up its entries again', () => {
+    const { browser, state, sync } = setUp(2);
+    sync.leave();
+    browser.flush();
+    browser.returnFromCache();
+    expect(browser.depth).toBe(2);
+    browser.press(-1);
+    expect(state.routes).toHaveLength(1);
+    expect(browser.left).toBe(false);
   });
 
   it('pushing after the app was left again keeps history in step', () => {

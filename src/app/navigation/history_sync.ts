@@ -3,6 +3,7 @@ import type { NavigatorState } from './route_stack';
 const MARK = '__navDepth';
 
 type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
+type TraversalListener = (e: { state?: unknown; persisted?: boolean }) => void;
 
 function depthOf(state: unknown): number {
   if (state !== null && typeof state === 'object') {
@@ -19,7 +20,9 @@ function depthOf(state: unknown): number {
  * made by the app goes back over the entries it no longer needs, and a back press kept by
  * a guard puts its entry back.
  *
- * A forward press cannot bring a popped route back; it is undone.
+ * A forward press cannot bring a popped route back; it is undone. Leaving goes back past the
+ * first entry to the page the learner came from; a page brought back from the browser's cache
+ * afterwards takes up its entries again.
  */
 export class HistorySync {
   /** Our entries the browser stands above its starting entry. */
@@ -50,7 +53,8 @@ export class HistorySync {
         h.replaceState({ ...old, [MARK]: 0 }, '');
       }
     }
-    this.win.addEventListener('popstate', this.onPopState);
+    this.win.addEventListener('popstate', this.onPopState as EventListener);
+    this.win.addEventListener('pageshow', this.onPageShow as EventListener);
     this.state.addListener(this.onStackChanged);
     this.reconcile();
   }
@@ -58,8 +62,16 @@ export class HistorySync {
   detach(): void {
     if (!this.attached) return;
     this.attached = false;
-    this.win.removeEventListener('popstate', this.onPopState);
+    this.win.removeEventListener('popstate', this.onPopState as EventListener);
+    this.win.removeEventListener('pageshow', this.onPageShow as EventListener);
     this.state.removeListener(this.onStackChanged);
+  }
+
+  /** Hands the tab back to the page before the app: back over all our entries and one more. */
+  leave(): void {
+    this.leaving = true;
+    this.traversing = false;
+    this.win.history.go(-(this.depth + 1));
   }
 
   private onStackChanged = (): void => {
@@ -81,8 +93,22 @@ export class HistorySync {
     }
   }
 
-  private onPopState = (e: PopStateEvent): void => {
+  /** Forward into a page the browser kept in its cache after we left: our entries are ours again. */
+  private onPageShow: TraversalListener = (e) => {
+    if (!e.persisted) return;
+    this.leaving = false;
+    this.traversing = false;
+    this.depth = depthOf(this.win.history.state);
+    this.reconcile();
+  };
+
+  private onPopState: TraversalListener = (e) => {
     const landed = depthOf(e.state);
+    if (this.leaving) {
+      // One of our own entries on the way out: nothing to pop, nothing to put back.
+      this.depth = landed;
+      return;
+    }
     if (this.traversing) {
       this.traversing = false;
       this.depth = landed;
@@ -98,8 +124,7 @@ export class HistorySync {
         if (!this.state.maybePopSync()) {
           if (landed === 0) {
             // Nothing to pop and no guard: the user leaves the app, as Android's back would.
-            this.leaving = true;
-            this.win.history.back();
+            this.leave();
             return;
           }
           break;

@@ -2,6 +2,7 @@ import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { PageSize } from '../../core/utils/app_transitions';
+import { routeDomId } from './route_dom_id';
 import type { RouteEntry } from './route_stack';
 import { RouteEntryContext } from './route_scope';
 
@@ -35,7 +36,7 @@ function useDismiss(entry: RouteEntry): () => void {
 
 /**
  * The dimmed layer under a dialog or sheet. It always keeps touches from the routes below;
- * when dismissible it is a "关闭" button.
+ * when dismissible it is a "关闭" button, outside the Tab order (Escape closes the dialog).
  */
 function Barrier({ entry, color, dismissible }: { entry: RouteEntry; color: string; dismissible: boolean }) {
   const dismiss = useDismiss(entry);
@@ -43,7 +44,7 @@ function Barrier({ entry, color, dismissible }: { entry: RouteEntry; color: stri
     <>
       <Animated.View style={[StyleSheet.absoluteFill, styles.inert, { backgroundColor: color, opacity: entry.animator.curved }]} />
       {dismissible ? (
-        <Pressable style={StyleSheet.absoluteFill} role="button" accessibilityLabel="关闭" onPress={dismiss} />
+        <Pressable style={StyleSheet.absoluteFill} role="button" accessibilityLabel="关闭" focusable={false} tabIndex={-1} onPress={dismiss} />
       ) : (
         <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
       )}
@@ -56,7 +57,11 @@ export const DialogRouteView = memo(function DialogRouteView({ entry, size, curr
   const config = entry.dialog!;
   const style = useMemo(() => entry.transition.style(entry.animator, size), [entry, size]);
   return (
-    <View style={[StyleSheet.absoluteFill, current ? null : styles.inert]} aria-hidden={current ? undefined : true}>
+    <View
+      nativeID={routeDomId(entry)}
+      style={[StyleSheet.absoluteFill, current ? null : styles.inert]}
+      aria-hidden={current ? undefined : true}
+    >
       <Barrier entry={entry} color={config.barrierColor} dismissible={config.barrierDismissible} />
       <Animated.View
         style={[
@@ -108,13 +113,20 @@ export const SheetRouteView = memo(function SheetRouteView({ entry, size, curren
 
   const maxHeight = config.isScrollControlled ? size.height : size.height * SHEET_MAX_HEIGHT_FRACTION;
   return (
-    <View style={[StyleSheet.absoluteFill, current ? null : styles.inert]} aria-hidden={current ? undefined : true}>
+    <View
+      nativeID={routeDomId(entry)}
+      style={[StyleSheet.absoluteFill, current ? null : styles.inert]}
+      aria-hidden={current ? undefined : true}
+    >
       <Barrier entry={entry} color={config.barrierColor} dismissible={config.isDismissible} />
       <View style={[StyleSheet.absoluteFill, styles.bottom]}>
         <Animated.View onLayout={onLayout} style={[styles.sheet, { maxHeight }, slide]}>
           <Animated.View
+            role="dialog"
+            aria-modal
             style={[
               styles.sheetPanel,
+              styles.noOutline,
               config.backgroundTransparent ? null : [styles.sheetSurface, { backgroundColor: config.backgroundColor }],
               { transform: [{ translateY: dragDown }] },
             ]}
@@ -130,6 +142,7 @@ export const SheetRouteView = memo(function SheetRouteView({ entry, size, curren
 
 const styles = StyleSheet.create({
   inert: { pointerEvents: 'none' },
+  noOutline: { outlineStyle: 'none' } as object,
   centred: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
   bottom: { justifyContent: 'flex-end', pointerEvents: 'box-none' },
   sheet: { width: '100%' },

@@ -6,6 +6,8 @@ import { useBackWiring } from './back_wiring';
 import { DialogRouteView, SheetRouteView, type RouteViewProps } from './modal_routes';
 import { NavigatorKey } from './navigator_key';
 import type { OverlayHost } from './overlay';
+import { routeDomId } from './route_dom_id';
+import { useRouteFocus } from './route_focus';
 import { NavigatorStateContext, RouteEntryContext } from './route_scope';
 
 export { useBuildContext, useNavigator, usePopGuard, useRoute } from './route_scope';
@@ -21,7 +23,9 @@ export interface NavigatorProps {
 /**
  * Shows a route stack: every route drawn on top of the one below (lower routes stay mounted
  * and keep their state), then the overlay entries above everything. Wires the system back
- * (Android back button; Escape and the browser's back on the web) to `maybePop`.
+ * (Android back button; Escape and the browser's back on the web) to `maybePop`. On the web
+ * the routes below the top one are inert, and focus moves into a route as it opens and back
+ * to its opener as it closes.
  */
 export function Navigator({ navigatorKey, home }: NavigatorProps) {
   const ownKey = useRef<NavigatorKey | null>(null);
@@ -32,6 +36,8 @@ export function Navigator({ navigatorKey, home }: NavigatorProps) {
   useLayoutEffect(() => state._attachView(), [state]);
   useLayoutEffect(() => state._announce());
   useBackWiring(state);
+  const rootRef = useRef<View>(null);
+  useRouteFocus(state, rootRef);
 
   const screen = useWindowDimensions();
   const [layout, setLayout] = useState<PageSize | null>(null);
@@ -47,7 +53,7 @@ export function Navigator({ navigatorKey, home }: NavigatorProps) {
   const current = state.currentRoute;
   return (
     <NavigatorStateContext.Provider value={state}>
-      <View style={styles.root} onLayout={onLayout}>
+      <View ref={rootRef} style={styles.root} onLayout={onLayout}>
         {state.entries.map((entry) => {
           const RouteView =
             entry.kind === 'dialog' ? DialogRouteView : entry.kind === 'sheet' ? SheetRouteView : PageRouteView;
@@ -67,8 +73,10 @@ const PageRouteView = memo(function PageRouteView({ entry, size, current }: Rout
   const style = useMemo(() => entry.transition.style(entry.animator, size), [entry, size]);
   return (
     <Animated.View
+      nativeID={routeDomId(entry)}
       style={[
         StyleSheet.absoluteFill,
+        styles.noOutline,
         entry.backgroundColor ? { backgroundColor: entry.backgroundColor } : null,
         style,
         current ? null : styles.inert,
@@ -96,5 +104,7 @@ function OverlayLayer({ host }: { host: OverlayHost }) {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   inert: { pointerEvents: 'none' },
+  // A route takes focus only to pass it on; a ring around the whole page says nothing.
+  noOutline: { outlineStyle: 'none' } as object,
   passThrough: { pointerEvents: 'box-none' },
 });

@@ -1,5 +1,7 @@
 import { act, type ReactElement } from 'react';
+import { Pressable } from 'react-native';
 import { AppText } from '../../core/widgets/app_text';
+import { DialogCard } from '../../core/widgets/dialog_card';
 import { Navigator, NavigatorKey, usePopGuard } from './navigator';
 
 // The web build in the DOM: Escape, the browser's back button and the barrier.
@@ -161,5 +163,58 @@ describe('Navigator on the web', () => {
     const state = mount();
     act(() => void state.showDialog(<AppText>对话框</AppText>, { barrierDismissible: false }));
     expect(container.querySelector('[aria-label="关闭"]')).toBeNull();
+  });
+});
+
+describe('modal routes on the web', () => {
+  function Opener({ onPress, label = '打开' }: { onPress: () => void; label?: string }) {
+    return <Pressable role="button" accessibilityLabel={label} onPress={onPress} />;
+  }
+  const button = (name: string) => container.querySelector(`[aria-label="${name}"]`) as HTMLElement;
+  const routeOf = (el: Element) => el.closest('[id^="nav-route-"]');
+
+  it('makes every route but the top one inert, and lifts that when the top one closes', () => {
+    const state = mount(<AppText>首页</AppText>);
+    act(() => void state.push(<AppText>第二页</AppText>));
+    act(() => void state.showDialog(<AppText>对话框</AppText>));
+    const inert = () => [...container.querySelectorAll('[id^="nav-route-"]')].map((e) => e.hasAttribute('inert'));
+    expect(inert()).toEqual([true, true, false]);
+    act(() => void state.pop());
+    settle();
+    expect(inert()).toEqual([true, false]);
+  });
+
+  it('moves focus into an opened dialog and gives it back to the control that opened it', () => {
+    let state!: ReturnType<typeof mount>;
+    const open = () => void state.showDialog(<DialogCard label="确认">{<Opener label="好" onPress={() => state.pop()} />}</DialogCard>);
+    state = mount(<Opener onPress={open} />);
+    const opener = button('打开');
+    act(() => opener.focus());
+    act(() => opener.click());
+    const dialog = container.querySelector('[role="dialog"]') as HTMLElement;
+    expect(document.activeElement).toBe(dialog);
+    act(() => button('好').click());
+    settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('hands focus from a closing route to the opener even when a replacement came in between', () => {
+    let state!: ReturnType<typeof mount>;
+    state = mount(<Opener onPress={() => void state.push(<AppText>第二页</AppText>)} />);
+    const opener = button('打开');
+    act(() => opener.focus());
+    act(() => opener.click());
+    expect(routeOf(document.activeElement!)).not.toBe(routeOf(opener));
+    act(() => void state.pushReplacement(<AppText>第三页</AppText>));
+    settle();
+    act(() => void state.pop());
+    settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps the barrier out of the Tab order', () => {
+    const state = mount();
+    act(() => void state.showDialog(<AppText>对话框</AppText>));
+    expect(button('关闭').getAttribute('tabindex')).toBe('-1');
   });
 });

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useBuildContext } from '../../../app/navigation/navigator';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useBuildContext, usePopGuard } from '../../../app/navigation/navigator';
 import type { BuildContext } from '../../../app/navigation/types';
 import { AgreementPage } from '../../../app/pages';
 import { AppNavigator } from '../../../app/routes';
@@ -76,6 +76,9 @@ function ConsentDialog() {
   const p = usePalette();
   const { height } = useWindowDimensions();
   const [agreeing, setAgreeing] = useState(false);
+  // Android's back closes the dialog, and the app with it. On the web Escape and the browser's
+  // back are pressed lightly and would take the learner off the site: there the dialog stays.
+  usePopGuard(Platform.OS !== 'web');
 
   const openAgreement = (type: AgreementType) => void AppNavigator.push(ctx, <AgreementPage type={type} />);
 
