@@ -41,6 +41,11 @@ const zones = [
     message: 'core imports only core and the foundation.',
   },
   {
+    target: './src/app/page_load_views.tsx',
+    from: [...SHARED, ...FEATURES, ...START_UP],
+    message: 'The page registry\'s loading views are made of the kit only.',
+  },
+  {
     target: './src/shared',
     from: [...FEATURES, ...START_UP],
     message: 'shared imports only core and the foundation.',
@@ -76,4 +81,10 @@ const zones = [
   { target: './server', from: './src', message: 'The app and the stand-in never import each other.' },
 ];
 
-module.exports = { zones, basePath: __dirname };
+/** The page registry reaches the features only through `import()`, so pages load on demand and no cycle forms. */
+const registryImports = {
+  selector: 'ImportDeclaration[source.value=/features\\u002F/]',
+  message: 'The page registry imports a page only with import(); features import the registry, never the reverse.',
+};
+
+module.exports = { zones, basePath: __dirname, registryImports };

@@ -5,19 +5,50 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+type Frame =
+  | { list: readonly unknown[]; next: number }
+  | { entries: [string, unknown][]; next: number };
+
 /**
  * A JSON value as plain text: lists as "[a, b]", objects as "{k: v}", texts
- * without quotes. Used for field-error lists in error replies.
+ * without quotes. Used for field-error lists in error replies. Written without
+ * recursion, so no nesting overflows the stack; past `maxLength` characters it
+ * stops reading and ends the text with "…".
  */
-export function plainText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${plainText(v)}`)
-      .join(', ')}}`;
+export function plainText(value: unknown, maxLength = Infinity): string {
+  let out = '';
+  const stack: Frame[] = [];
+  const put = (v: unknown) => {
+    if (v === null || v === undefined) out += 'null';
+    else if (Array.isArray(v)) {
+      out += '[';
+      stack.push({ list: v, next: 0 });
+    } else if (typeof v === 'object') {
+      out += '{';
+      stack.push({ entries: Object.entries(v as Record<string, unknown>), next: 0 });
+    } else out += String(v);
+  };
+  put(value);
+  while (stack.length > 0 && out.length <= maxLength) {
+    const top = stack[stack.length - 1];
+    if ('list' in top) {
+      if (top.next >= top.list.length) {
+        stack.pop();
+        out += ']';
+      } else {
+        if (top.next > 0) out += ', ';
+        put(top.list[top.next++]);
+      }
+    } else if (top.next >= top.entries.length) {
+      stack.pop();
+      out += '}';
+    } else {
+      const [k, v] = top.entries[top.next];
+      out += `${top.next++ > 0 ? ', ' : ''}${k}: `;
+      put(v);
+    }
   }
-  return String(value);
+  return out.length > maxLength ? `${out.slice(0, maxLength)}…` : out;
 }
 
 /**
@@ -55,13 +86,16 @@ export class JsonReader {
     return v === null ? undefined : v;
   }
 
-  /** A number truncated to an integer, or null when absent. */
+  /**
+   * A number truncated to an integer, or null when absent. Ids and counts beyond the safe
+   * integers (1e308, 2^53 + 2) cannot be told apart from their neighbours: the record fails.
+   */
   intOrNull(key: string): number | null {
     const v = this.present(key);
     if (v === undefined) return null;
-    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, '数字');
-    // `|| 0` keeps −0.5 from reading as −0.
-    return Math.trunc(v) || 0;
+    const n = safeInt(v);
+    if (n === null) this.fail(key, '数字');
+    return n;
   }
 
   int(key: string, fallback = 0): number {
@@ -133,8 +167,9 @@ export class JsonReader {
   /** Every element must be a number (truncated); no array gives an empty list. */
   ints(key: string): number[] {
     return (this.array(key) ?? []).map((e) => {
-      if (typeof e !== 'number' || !Number.isFinite(e)) this.fail(key, '数字列表');
-      return Math.trunc(e) || 0;
+      const n = safeInt(e);
+      if (n === null) this.fail(key, '数字列表');
+      return n;
     });
   }
 
@@ -166,6 +201,14 @@ export class JsonReader {
     for (const key of keys) this.bool(key);
     return this;
   }
+}
+
+/** A number truncated to a safe integer, or null for anything else. */
+function safeInt(value: unknown): number | null {
+  if (typeof value !== 'number') return null;
+  const n = Math.trunc(value);
+  // `|| 0` keeps −0.5 from reading as −0.
+  return Number.isSafeInteger(n) ? n || 0 : null;
 }
 
 /** An element's text form: texts as they are, numbers in decimal, anything else as plain text. */

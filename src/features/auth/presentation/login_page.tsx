@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useBuildContext } from '../../../app/navigation/navigator';
+import { AgreementPage } from '../../../app/pages';
 import { AppNavigator } from '../../../app/routes';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
@@ -13,7 +14,6 @@ import { AppText } from '../../../core/widgets/app_text';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { AgreementType } from '../../agreement/data/agreement_api';
-import { AgreementPage } from '../../agreement/presentation/agreement_page';
 import { FirstLoginProfileSheet } from '../../profile/presentation/first_login_profile_sheet';
 import { AuthStore } from '../domain/auth_store';
 import { SmsCodeFields, codeSentCaption } from './auth_widgets';
