@@ -1,19 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { AddressInfo } from 'net';
-import { newTestUser, startTestServer, type TestServer } from '../../../../server/test_support';
-import { EnvConfig } from '../../../core/config/env_config';
-import { DioProvider } from '../../../core/network/dio_provider';
-import { StorageService } from '../../../core/storage/storage_service';
-import { VocabularyRepository } from '../data/vocabulary_repository';
-import { LearnStep } from './learn_step';
-import { LearningProgressStore } from './learning_progress_store';
-import { QUIZ_TYPES, QuizType, type QuizQuestion } from './quiz';
-import { WordLearningController } from './word_learning_controller';
+import type { AddressInfo } from 'node:net';
 
-// The toast needs a screen and the session store its pages; neither is part of a headless session.
-jest.mock('../../../shared/utils/loading_utils', () => ({ LoadingUtils: { toast: jest.fn() } }));
+import { newTestUser, startTestServer, type TestServer } from '../server/test_support';
+import { EnvConfig } from '../src/core/config/env_config';
+import { DioProvider } from '../src/core/network/dio_provider';
+import { StorageService } from '../src/core/storage/storage_service';
+import { VocabularyRepository } from '../src/features/vocabulary/data/vocabulary_repository';
+import { LearnStep } from '../src/features/vocabulary/domain/learn_step';
+import { LearningProgressStore } from '../src/features/vocabulary/domain/learning_progress_store';
+import { QUIZ_TYPES, QuizType, type QuizQuestion } from '../src/features/vocabulary/domain/quiz';
+import { WordLearningController } from '../src/features/vocabulary/domain/word_learning_controller';
+
+// A learning session without a screen, in plain Node (jest hoists these above the imports): only
+// Platform is read from react-native, the preferences store sits on AsyncStorage's mock, and
+// Expo's ESM env module is process.env. The toast needs a screen and the session store its
+// pages; neither is part of a headless session.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.mock('react-native', () => ({ Platform: { OS: 'android', select: (o: { default?: unknown }) => o.default } }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../src/shared/utils/loading_utils', () => ({ LoadingUtils: { toast: jest.fn() } }));
 const mockUser = { id: 0 };
-jest.mock('../../auth/domain/auth_store', () => ({ AuthStore: { instance: { get user() { return mockUser; } } } }));
+jest.mock('../src/features/auth/domain/auth_store', () => ({ AuthStore: { instance: { get user() { return mockUser; } } } }));
 
 /** A small seeded generator, so every run asks the same questions. */
 function seeded(seed: number): () => number {
