@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { SessionScope } from '../../../core/utils/session_scope';
 import { BASIC_HIRAGANA } from './kana_pool';
 import { LearnStep, RecognizeResult } from './learn_step';
 import { GroupCompleteResult, QUIZ_TYPES, QuizType, type QuizQuestion } from './quiz';
-import { SCENE_AUTO_PLAY_EXAMPLE_KEY, SCENE_AUTO_PLAY_WORD_KEY } from './scene_settings';
 import type { LessonGroup } from './voca_lesson';
 import { VocaWord } from './voca_word';
 import { WordLearningController, type WordLearningDeps } from './word_learning_controller';
@@ -679,7 +679,7 @@ describe('favourites', () => {
 describe('scene settings', () => {
   it('default to on, and read what is stored', async () => {
     expect(setup().controller.sceneSettings).toMatchObject({ autoPlayWordAudio: true, autoPlayExampleAudio: true });
-    await storage.writeBool(SCENE_AUTO_PLAY_EXAMPLE_KEY, false);
+    await storage.write(StorageKeys.sceneAutoPlayExample, false);
     expect(setup().controller.sceneSettings).toMatchObject({ autoPlayWordAudio: true, autoPlayExampleAudio: false });
   });
 
@@ -693,7 +693,7 @@ describe('scene settings', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(s.controller.sceneSettings).toMatchObject({ autoPlayWordAudio: false, autoPlayExampleAudio: true });
-    expect(writes).toEqual([`${SCENE_AUTO_PLAY_WORD_KEY}=false`, `${SCENE_AUTO_PLAY_EXAMPLE_KEY}=true`]);
+    expect(writes).toEqual([`${StorageKeys.sceneAutoPlayWord.name}=false`, `${StorageKeys.sceneAutoPlayExample.name}=true`]);
     expect(s.notified()).toBe(1);
     write.mockRestore();
   });
