@@ -116,11 +116,15 @@ describe('loading a group', () => {
     expect(c.errorText).toBeNull();
   });
 
-  it('keeps the failure’s text form, type and code included, and the previous words', async () => {
+  it.each<[string, unknown, string]>([
+    ['a server refusal', AppException.business(40001, '课程不存在'), '课程不存在'],
+    ['a network failure', AppException.network('网络异常'), '网络异常'],
+    ['anything else', new Error('boom'), '操作失败'],
+  ])('after %s keeps the message to show, and the previous words', async (_name, failure, message) => {
     const s = await loaded();
-    s.repo.fetchLessonGroupWords.mockRejectedValueOnce(AppException.business(40001, '课程不存在'));
+    s.repo.fetchLessonGroupWords.mockRejectedValueOnce(failure);
     await expect(s.controller.loadGroup(7, 1)).resolves.toBeUndefined();
-    expect(s.controller.errorText).toBe('AppException(ExceptionType.business, code=40001): 课程不存在');
+    expect(s.controller.errorText).toBe(message);
     expect(s.controller.isLoading).toBe(false);
     expect(s.controller.words).toHaveLength(4);
   });
