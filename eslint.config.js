@@ -7,7 +7,6 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.expo/**', 'server/data/**'],
   },
   {
-    // Every text goes through the kit's AppText so the app-wide text scale applies.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/widgets/app_text.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
@@ -16,9 +15,18 @@ module.exports = defineConfig([
         {
           paths: [
             {
+              // Every text goes through the kit's AppText so the app-wide text scale applies.
               name: 'react-native',
               importNames: ['Text'],
               message: 'Use AppText from src/core/widgets/app_text so the text scale applies.',
+            },
+          ],
+          patterns: [
+            {
+              // A page imported directly would come with the first script; only the start-up
+              // screens are there. Every other page is registered in src/app/pages.ts.
+              group: ['**/presentation/*_page', '!**/presentation/login_page', '!**/presentation/splash_page', '!**/presentation/onboarding_page'],
+              message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
             },
           ],
         },
