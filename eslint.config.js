@@ -20,6 +20,11 @@ module.exports = defineConfig([
               importNames: ['Text'],
               message: 'Use AppText from src/core/widgets/app_text so the text scale applies.',
             },
+            {
+              // Its index brings every icon set's full glyph map (hundreds of KiB) into the first script.
+              name: '@expo/vector-icons',
+              message: 'Use MaterialIcons / MaterialCommunityIcons from src/core/widgets/icons (or KitIcon); add new glyphs to icon_glyphs.ts.',
+            },
           ],
           patterns: [
             {
@@ -28,9 +33,18 @@ module.exports = defineConfig([
               group: ['**/presentation/*_page', '!**/presentation/login_page', '!**/presentation/splash_page', '!**/presentation/onboarding_page'],
               message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
             },
+            {
+              group: ['@expo/vector-icons/*'],
+              message: 'Use MaterialIcons / MaterialCommunityIcons from src/core/widgets/icons (or KitIcon); add new glyphs to icon_glyphs.ts.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one place that builds icon sets, from the glyphs the app draws.
+    files: ['src/core/widgets/icons.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

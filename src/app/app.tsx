@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnalyticsService } from '../core/analytics/analytics_service';
 import { exitApp } from '../core/platform/app_exit';
 import { useMounted } from '../core/utils/use_mounted';
 import { AppText } from '../core/widgets/app_text';
+import { KitIcon, type IconRef } from '../core/widgets/kit_icon';
 import type { UpdateInfo } from '../features/update/domain/update_info';
 import { UpdateDialog } from '../features/update/presentation/update_dialog';
 import { useBuildContext, usePopGuard } from './navigation/navigator';
@@ -14,19 +14,18 @@ import { HomePageV2, ProfilePage, StudyPage, WordSearchPage } from './pages';
 import { colorToCss, withOpacity } from './theme/color_utils';
 import { useTheme } from './theme/theme_provider';
 
-type IconSet = 'material' | 'community';
 interface TabItem {
   label: string;
-  set: IconSet;
-  idle: string;
-  selected: string;
+  idle: IconRef;
+  selected: IconRef;
 }
 
 const TABS: readonly TabItem[] = [
-  { label: '首页', set: 'material', idle: 'home-outline', selected: 'home' },
-  { label: '学习', set: 'community', idle: 'book-open-outline', selected: 'book-open-variant' },
-  { label: '查词', set: 'material', idle: 'search', selected: 'search' },
-  { label: '我的', set: 'community', idle: 'account-outline', selected: 'account' },
+  // The Material set has no outlined home; the community set has it.
+  { label: '首页', idle: { community: 'home-outline' }, selected: 'home' },
+  { label: '学习', idle: { community: 'book-open-outline' }, selected: { community: 'book-open-variant' } },
+  { label: '查词', idle: 'search', selected: 'search' },
+  { label: '我的', idle: { community: 'account-outline' }, selected: { community: 'account' } },
 ];
 
 /** The four tab pages, made once and kept alive; their code loads on demand (see pages.ts). */
@@ -132,7 +131,7 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
               onPress={() => onTab(i)}
               style={styles.item}
             >
-              <TabIcon set={t.set} name={on ? t.selected : t.idle} color={color} />
+              <KitIcon icon={on ? t.selected : t.idle} size={24} color={color} />
               <AppText style={[styles.label, { color, fontWeight: on ? '600' : '400' }]}>{t.label}</AppText>
             </Pressable>
           );
@@ -140,15 +139,6 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
       </View>
     </View>
   );
-}
-
-function TabIcon({ set, name, color }: { set: IconSet; name: string; color: string }) {
-  if (set === 'community') {
-    return <MaterialCommunityIcons name={name as ComponentProps<typeof MaterialCommunityIcons>['name']} size={24} color={color} />;
-  }
-  // MaterialIcons has no home-outline glyph; the community set has it.
-  if (name === 'home-outline') return <MaterialCommunityIcons name="home-outline" size={24} color={color} />;
-  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} size={24} color={color} />;
 }
 
 const FADE_IN = Easing.bezier(0.42, 0, 1, 1);

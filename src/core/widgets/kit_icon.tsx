@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import type { CommunityIconName, MaterialIconName } from './icon_glyphs';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { CommunityIconName, MaterialIconName } from './icon_glyphs';
 
 /** A Material icon by name, or a Material Community icon as `{ community: name }`. */
 export type IconRef = MaterialIconName | { readonly community: CommunityIconName };

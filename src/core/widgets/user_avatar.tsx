@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colorToCss, withOpacity } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
+import { MaterialIcons } from './icons';
 
 export interface UserAvatarProps {
   url?: string | null;

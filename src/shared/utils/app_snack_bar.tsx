@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { colorToCss, contrastRatioArgb, type Argb } from '../../app/theme/color_
 import { ChangeNotifier, useListenable } from '../../core/utils/change_notifier';
 import { debugLog } from '../../core/utils/debug_log';
 import { AppText } from '../../core/widgets/app_text';
+import { MaterialIcons } from '../../core/widgets/icons';
 
 export const SNACK_BAR_MS = 2000;
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
@@ -9,6 +8,7 @@ import { AppException } from '../../../core/network/app_exception';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
+import { MaterialIcons } from '../../../core/widgets/icons';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AgreementApi, AgreementType } from '../data/agreement_api';

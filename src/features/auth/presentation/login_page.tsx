@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppRoot } from '../../../app/app';
 import { useBuildContext } from '../../../app/navigation/navigator';
@@ -12,6 +11,7 @@ import { AppException, ExceptionType } from '../../../core/network/app_exception
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
+import { MaterialCommunityIcons, MaterialIcons } from '../../../core/widgets/icons';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { AgreementType } from '../../agreement/data/agreement_api';
