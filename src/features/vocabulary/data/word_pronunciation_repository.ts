@@ -1,15 +1,16 @@
 import { AppException } from '../../../core/network/app_exception';
+import { repositoryGuard } from '../../../core/network/repository_failure';
 import { platformRecordingFiles } from '../../../core/platform/recording_files';
-import { OssDirectUploader } from '../../profile/data/oss_direct_uploader';
-import { ProfileApi } from '../../profile/data/profile_api';
+import { OssDirectUploader, ProfileApi } from '../../profile/data/profile_api';
 import {
   PronunciationCreateRequest,
   type PronunciationItem,
   type PronunciationLikeResult,
   type PronunciationListData,
 } from '../domain/pronunciation_item';
-import { guarded } from './repository_failure';
 import { WordPronunciationApi } from './word_pronunciation_api';
+
+const guarded = repositoryGuard('[Pronunciation]');
 
 /** Recorded pronunciations, and publishing one: the file goes straight to storage, then is registered. */
 export class WordPronunciationRepository {

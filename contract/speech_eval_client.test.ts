@@ -5,16 +5,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 
-import { AUDIO_DIR, N5_BOOK } from '../../../../server/seed/vocab';
-import { newTestUser, startTestServer, type TestServer, type TestUser } from '../../../../server/test_support';
-import { EnvConfig } from '../../../core/config/env_config';
-import { AppException, ExceptionType } from '../../../core/network/app_exception';
-import { DioProvider } from '../../../core/network/dio_provider';
-import { closedPort } from '../../../core/network/testing/scripted_server';
-import { MemoryFiles } from '../../../core/platform/memory_files';
-import { StorageService } from '../../../core/storage/storage_service';
-import { setDebugLogForTest } from '../../../core/utils/debug_log';
-import { XfyunSpeechEvalClient, type EvalSocket } from './xfyun_speech_eval_client';
+import { AUDIO_DIR, N5_BOOK } from '../server/seed/vocab';
+import { newTestUser, startTestServer, type TestServer, type TestUser } from '../server/test_support';
+import { EnvConfig } from '../src/core/config/env_config';
+import { AppException, ExceptionType } from '../src/core/network/app_exception';
+import { DioProvider } from '../src/core/network/dio_provider';
+import { closedPort } from '../src/core/network/testing/scripted_server';
+import { MemoryFiles } from '../src/core/platform/memory_files';
+import { StorageService } from '../src/core/storage/storage_service';
+import { setDebugLogForTest } from '../src/core/utils/debug_log';
+import { XfyunSpeechEvalClient, type EvalSocket } from '../src/features/vocabulary/data/xfyun_speech_eval_client';
+
+// The app's client runs here in plain Node (jest hoists these above the imports): only
+// Platform is read from react-native, the preferences store sits on AsyncStorage's mock,
+// and Expo's ESM env module (where the app reads EXPO_PUBLIC_ settings) is process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.mock('react-native', () => ({ Platform: { OS: 'android', select: (o: { default?: unknown }) => o.default } }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const word = N5_BOOK.lessons[0].groups[0][1];
 const IDLE_LIMIT_MS = 400;

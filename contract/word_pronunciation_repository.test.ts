@@ -4,15 +4,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { AUDIO_DIR, N5_BOOK } from '../../../../server/seed/vocab';
-import { newTestUser, startTestServer, type TestServer, type TestUser } from '../../../../server/test_support';
-import { EnvConfig } from '../../../core/config/env_config';
-import { AppException } from '../../../core/network/app_exception';
-import { DioProvider } from '../../../core/network/dio_provider';
-import { StorageService } from '../../../core/storage/storage_service';
-import { ProfileApi } from '../../profile/data/profile_api';
-import { WordPronunciationApi } from './word_pronunciation_api';
-import { WordPronunciationRepository } from './word_pronunciation_repository';
+import { AUDIO_DIR, N5_BOOK } from '../server/seed/vocab';
+import { newTestUser, startTestServer, type TestServer, type TestUser } from '../server/test_support';
+import { EnvConfig } from '../src/core/config/env_config';
+import { AppException } from '../src/core/network/app_exception';
+import { DioProvider } from '../src/core/network/dio_provider';
+import { StorageService } from '../src/core/storage/storage_service';
+import { ProfileApi } from '../src/features/profile/data/profile_api';
+import { WordPronunciationApi } from '../src/features/vocabulary/data/word_pronunciation_api';
+import { WordPronunciationRepository } from '../src/features/vocabulary/data/word_pronunciation_repository';
+
+// The app's client runs here in plain Node (jest hoists these above the imports): only
+// Platform is read from react-native, the preferences store sits on AsyncStorage's mock,
+// and Expo's ESM env module (where the app reads EXPO_PUBLIC_ settings) is process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.mock('react-native', () => ({ Platform: { OS: 'android', select: (o: { default?: unknown }) => o.default } }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const mp3 = new Uint8Array(fs.readFileSync(path.join(AUDIO_DIR, N5_BOOK.lessons[0].groups[0][0].audio)));
 
