@@ -8,6 +8,7 @@ import { SCENE_AUTO_PLAY_EXAMPLE_KEY, SCENE_AUTO_PLAY_WORD_KEY } from './scene_s
 import type { LessonGroup } from './voca_lesson';
 import { VocaWord } from './voca_word';
 import { WordLearningController, type WordLearningDeps } from './word_learning_controller';
+import { seededRandom as seeded } from '../testing/seeded_random';
 
 jest.mock('../../auth/domain/auth_store', () => ({ AuthStore: { instance: { user: { id: 5 } } } }));
 
@@ -19,18 +20,6 @@ const WORDS = [word(11, '苹果', 'りんご'), word(12, '猫', 'ねこ', true),
 
 function group(words: readonly VocaWord[] = WORDS, extra: Partial<LessonGroup> = {}): LessonGroup {
   return { lessonId: 7, groupIndex: 0, groupCount: 3, words, ...extra } as LessonGroup;
-}
-
-/** A small seeded generator, so every run asks the same questions in the same order. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 let storage: StorageService;
@@ -314,14 +303,14 @@ describe('question generation', () => {
     }
   });
 
-  it('when the only missing type was just asked, asks an already-right one: right adds nothing, wrong still counts', async () => {
+  it.each(QUIZ_TYPES)('when the only missing type (%s) was just asked, asks an already-right one: right adds nothing, wrong still counts', async (missing) => {
     const { controller: c } = await loaded([WORDS[0]]);
-    c.restoreProgress({ step: 3, wordIndex: 0, correctTypes: { '11': ['japaneseToChinese', 'audioToChinese'] } });
-    expect(c.currentQuestion?.type).toBe(QuizType.chineseToJapanese);
-    c.submitQuizAnswer('ちがう');
+    c.restoreProgress({ step: 3, wordIndex: 0, correctTypes: { '11': QUIZ_TYPES.filter((t) => t !== missing) } });
+    expect(c.currentQuestion?.type).toBe(missing);
+    c.submitQuizAnswer(wrongAnswer(c.currentQuestion!));
     c.nextQuestion();
     const q = c.currentQuestion!;
-    expect(q.type).not.toBe(QuizType.chineseToJapanese);
+    expect(q.type).not.toBe(missing);
     c.submitQuizAnswer(rightAnswer(q));
     expect(c.correctTypesCount(11)).toBe(2);
     c.nextQuestion();
