@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
 import { StorageService } from '../../../core/storage/storage_service';
+import { SessionScope } from '../../../core/utils/session_scope';
 import { BASIC_HIRAGANA } from './kana_pool';
 import { LearnStep, RecognizeResult } from './learn_step';
 import { GroupCompleteResult, QUIZ_TYPES, QuizType, type QuizQuestion } from './quiz';
@@ -23,6 +24,8 @@ function group(words: readonly VocaWord[] = WORDS, extra: Partial<LessonGroup> =
 }
 
 let storage: StorageService;
+/** The login sessions the controller sees, as `AuthStore` hands them out. */
+let sessions: SessionScope;
 
 function makeRepo() {
   return {
@@ -53,6 +56,7 @@ function setup(deps: Partial<WordLearningDeps> = {}, seed = 1): Setup {
     nowMicros: () => micros++,
     experience: { refresh },
     progressStore: { clear },
+    session: () => sessions.current,
     ...deps,
   });
   let count = 0;
@@ -91,6 +95,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   storage = new StorageService(AsyncStorage as never);
   await storage.init();
+  sessions = new SessionScope();
+  sessions.begin();
 });
 
 describe('loading a group', () => {
@@ -125,6 +131,17 @@ describe('loading a group', () => {
     await s.controller.loadGroup(7, 1);
     await first;
     expect(s.repo.fetchLessonGroupWords).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a group that arrives after a logout', async () => {
+    const s = setup();
+    let answer!: (g: LessonGroup) => void;
+    s.repo.fetchLessonGroupWords.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const loading = s.controller.loadGroup(7, 0);
+    sessions.end();
+    answer(group());
+    await loading;
+    expect([s.controller.words, s.controller.isLoading, s.controller.errorText]).toEqual([[], false, null]);
   });
 
   it('starts the session over on a reload', async () => {
@@ -616,6 +633,17 @@ describe('completing the group', () => {
     expect(s.clear).toHaveBeenCalledWith(7, 0);
     await s.controller.completeLearning();
     expect(s.repo.completeGroup).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reply that lands after a logout does not finish the session', async () => {
+    const s = await finished();
+    let reply!: (r: GroupCompleteResult) => void;
+    s.repo.completeGroup.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+    const posting = s.controller.completeLearning();
+    sessions.end();
+    reply(new GroupCompleteResult(true, true, []));
+    await expect(posting).resolves.toBeDefined();
+    expect(s.controller.completeResult).toBeNull();
   });
 
   it('a failing experience refresh does not fail the completion', async () => {
