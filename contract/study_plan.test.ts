@@ -5,11 +5,12 @@ import { newTestUser, startTestServer, type TestServer } from '../server/test_su
 import { EnvConfig } from '../src/core/config/env_config';
 import { ExceptionType } from '../src/core/network/app_exception';
 import { DioProvider } from '../src/core/network/dio_provider';
+import { StorageKeys } from '../src/core/storage/storage_keys';
 import { StorageService } from '../src/core/storage/storage_service';
 import { StudyPlanApi } from '../src/features/study/data/study_plan_api';
 import { StudyPlanRepository } from '../src/features/study/data/study_plan_repository';
 import { StudyPlan } from '../src/features/study/domain/study_plan';
-import { KEY_STUDY_PLAN, StudyPlanStore } from '../src/features/study/domain/study_plan_store';
+import { StudyPlanStore } from '../src/features/study/domain/study_plan_store';
 
 // The app's plan client in plain Node against the stand-in (jest hoists these above the imports).
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -42,7 +43,7 @@ beforeEach(async () => {
 
 async function logIn(): Promise<void> {
   const { token } = await newTestUser(server.app);
-  await StorageService.instance.writeString('auth_token', token);
+  await StorageService.instance.write(StorageKeys.authToken, token);
 }
 
 const store = () => new StudyPlanStore();
@@ -82,7 +83,7 @@ it('saves a plan, reads the same plan back in a new start, and clears it', async
 
   await next.clear();
   expect(next.plan).toBeNull();
-  expect(StorageService.instance.getString(KEY_STUDY_PLAN)).toBeNull();
+  expect(StorageService.instance.read(StorageKeys.studyPlan)).toBeNull();
   await expect(new StudyPlanApi().fetch()).resolves.toBeNull();
 });
 
@@ -93,7 +94,7 @@ it('sends the exam date as the local date-time the stand-in keeps as given', asy
 });
 
 it('a guest is refused as unauthorised, and starts on the copy the device holds', async () => {
-  await StorageService.instance.writeJson(KEY_STUDY_PLAN, plan({ enabled: false }).toJson());
+  await StorageService.instance.write(StorageKeys.studyPlan, plan({ enabled: false }).toJson());
   const s = store();
   await s.load();
   expect(s.plan).toMatchObject({ targetLevel: 'N3', enabled: false });
@@ -116,7 +117,7 @@ it('the next learner on the device never sees the plan of the one before', async
   await s.save(plan());
   // What the logout does, then another login.
   s.forgetLocal();
-  expect(StorageService.instance.getString(KEY_STUDY_PLAN)).toBeNull();
+  expect(StorageService.instance.read(StorageKeys.studyPlan)).toBeNull();
   await logIn();
   await s.load();
   expect(s.plan).toBeNull();

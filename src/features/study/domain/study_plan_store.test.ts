@@ -1,9 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { StudyPlan } from './study_plan';
-import { KEY_STUDY_PLAN, StudyPlanStore } from './study_plan_store';
-import { KEY_AUTO_PLAY_AUDIO, KEY_TARGET_LEVEL, StudyPreferenceStore } from './study_preference_store';
+import { StudyPlanStore } from './study_plan_store';
+import { StudyPreferenceStore } from './study_preference_store';
+
+const KEY_STUDY_PLAN = StorageKeys.studyPlan.name;
+const KEY_TARGET_LEVEL = StorageKeys.targetLevel.name;
+const KEY_AUTO_PLAY_AUDIO = StorageKeys.autoPlayAudio.name;
 
 let storage: StorageService;
 

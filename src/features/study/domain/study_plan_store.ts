@@ -1,11 +1,10 @@
 import { describeFailure } from '../../../core/network/api_error';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
 import { StudyPlanRepository } from '../data/study_plan_repository';
 import { StudyPlan } from './study_plan';
-
-export const KEY_STUDY_PLAN = 'study_plan';
 
 export interface StudyPlanStoreOptions {
   repository?: Pick<StudyPlanRepository, 'fetch' | 'upsert' | 'remove'>;
@@ -48,15 +47,15 @@ export class StudyPlanStore extends ChangeNotifier {
     try {
       const plan = await this.repository.fetch();
       if (generation !== this._generation) return;
-      if (plan) await this.storage().writeJson(KEY_STUDY_PLAN, plan.toJson());
-      else await this.storage().remove(KEY_STUDY_PLAN);
+      if (plan) await this.storage().write(StorageKeys.studyPlan, plan.toJson());
+      else await this.storage().remove(StorageKeys.studyPlan);
       if (generation !== this._generation) return;
       this._plan = plan;
     } catch (e) {
       debugLog('[StudyPlanStore] 加载计划失败，改用本地副本：', describeFailure(e));
       if (generation !== this._generation) return;
       try {
-        const stored = this.storage().getJson(KEY_STUDY_PLAN);
+        const stored = this.storage().read(StorageKeys.studyPlan);
         if (stored) this._plan = StudyPlan.fromJson(stored);
       } catch (readFailure) {
         debugLog('[StudyPlanStore] 读取本地计划失败：', describeFailure(readFailure));
@@ -71,7 +70,7 @@ export class StudyPlanStore extends ChangeNotifier {
     const saved = await this.repository.upsert(plan);
     // A logout while the request ran: the plan belongs to a session that has ended.
     if (generation !== this._generation) return;
-    await this.storage().writeJson(KEY_STUDY_PLAN, saved.toJson());
+    await this.storage().write(StorageKeys.studyPlan, saved.toJson());
     this._generation++;
     this._plan = saved;
     this.notifyListeners();
@@ -82,7 +81,7 @@ export class StudyPlanStore extends ChangeNotifier {
     const generation = this._generation;
     await this.repository.remove();
     if (generation !== this._generation) return;
-    await this.storage().remove(KEY_STUDY_PLAN);
+    await this.storage().remove(StorageKeys.studyPlan);
     this._generation++;
     this._plan = null;
     this.notifyListeners();
@@ -95,7 +94,7 @@ export class StudyPlanStore extends ChangeNotifier {
     this._plan = null;
     const failed = (e: unknown) => debugLog('[StudyPlanStore] 清除本地计划失败：', describeFailure(e));
     try {
-      void this.storage().remove(KEY_STUDY_PLAN).catch(failed);
+      void this.storage().remove(StorageKeys.studyPlan).catch(failed);
     } catch (e) {
       failed(e);
     }

@@ -1,8 +1,6 @@
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
-
-export const KEY_TARGET_LEVEL = 'target_level';
-export const KEY_AUTO_PLAY_AUDIO = 'auto_play_audio';
 
 /** Two study settings kept on the device: the JLPT target level and "自动播放发音". */
 export class StudyPreferenceStore extends ChangeNotifier {
@@ -30,21 +28,21 @@ export class StudyPreferenceStore extends ChangeNotifier {
   /** Reads both values; silent, since the readers pick them up when they are first built. */
   load(): void {
     const s = this.storage();
-    const level = s.getString(KEY_TARGET_LEVEL);
+    const level = s.read(StorageKeys.targetLevel);
     if (level) this._targetLevel = level;
-    this._autoPlayAudio = s.getBool(KEY_AUTO_PLAY_AUDIO) ?? false;
+    this._autoPlayAudio = s.read(StorageKeys.autoPlayAudio) ?? false;
   }
 
   /** The value changes at once; listeners hear of it once it is stored. */
   async setTargetLevel(level: string): Promise<void> {
     this._targetLevel = level;
-    await this.storage().writeString(KEY_TARGET_LEVEL, level);
+    await this.storage().write(StorageKeys.targetLevel, level);
     this.notifyListeners();
   }
 
   async setAutoPlayAudio(on: boolean): Promise<void> {
     this._autoPlayAudio = on;
-    await this.storage().writeBool(KEY_AUTO_PLAY_AUDIO, on);
+    await this.storage().write(StorageKeys.autoPlayAudio, on);
     this.notifyListeners();
   }
 }
