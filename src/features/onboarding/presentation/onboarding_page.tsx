@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Platform,
@@ -25,6 +24,7 @@ import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
 import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
 import { SplashPage } from '../../splash/presentation/splash_page';
+import { AppImage } from '../../../core/widgets/app_image';
 
 interface OnboardData {
   readonly icon: IconRef;
@@ -165,7 +165,7 @@ function OnboardView({ data, width, current }: { data: OnboardData; width: numbe
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
       <View style={styles.stage}>
-        <Image source={data.art} style={StyleSheet.absoluteFill} contentFit="contain" accessible={false} />
+        <AppImage source={data.art} style={StyleSheet.absoluteFill} contentFit="contain" accessible={false} />
         <View style={[styles.circle, { backgroundColor: colorToCss(withOpacity(data.color, 0.12)) }]}>
           <KitIcon icon={data.icon} size={64} color={color} />
         </View>
