@@ -1,28 +1,36 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Texts, pictures and icons go through the kit, which applies the text scale and says what
+// each one is to assistive technology. Each kit file may use what it wraps.
+const KIT_ONLY = {
+  text: {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: 'Use AppText from src/core/widgets/app_text so the text scale applies.',
+  },
+  image: {
+    name: 'expo-image',
+    importNames: ['Image'],
+    message: 'Use AppImage from src/core/widgets/app_image: every picture is named or hidden from screen readers.',
+  },
+  icons: {
+    name: '@expo/vector-icons',
+    message: 'Use KitIcon from src/core/widgets/kit_icon: icons are drawn as SVG, no icon font is shipped.',
+  },
+};
+const restrict = (...paths) => ({ 'no-restricted-imports': ['error', { paths }] });
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.expo/**', 'server/data/**'],
   },
   {
-    // Every text goes through the kit's AppText so the app-wide text scale applies.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/core/widgets/app_text.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text'],
-              message: 'Use AppText from src/core/widgets/app_text so the text scale applies.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: restrict(KIT_ONLY.text, KIT_ONLY.image, KIT_ONLY.icons),
   },
+  { files: ['src/core/widgets/app_text.tsx'], rules: restrict(KIT_ONLY.image, KIT_ONLY.icons) },
+  { files: ['src/core/widgets/app_image.tsx'], rules: restrict(KIT_ONLY.text, KIT_ONLY.icons) },
 ]);

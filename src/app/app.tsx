@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnalyticsService } from '../core/analytics/analytics_service';
 import { exitApp } from '../core/platform/app_exit';
 import { useMounted } from '../core/utils/use_mounted';
 import { AppText } from '../core/widgets/app_text';
+import { KitIcon, type IconRef } from '../core/widgets/kit_icon';
 import { HomePageV2 } from '../features/home/presentation/home_page_v2';
 import { ProfilePage } from '../features/profile/presentation/profile_page';
 import { StudyPage } from '../features/study/presentation/study_page';
@@ -17,20 +17,38 @@ import type { OverlayEntry } from './navigation/overlay';
 import { colorToCss, withOpacity } from './theme/color_utils';
 import { useTheme } from './theme/theme_provider';
 
-type IconSet = 'material' | 'community';
 interface TabItem {
   label: string;
-  set: IconSet;
-  idle: string;
-  selected: string;
+  idle: IconRef;
+  selected: IconRef;
 }
 
 const TABS: readonly TabItem[] = [
-  { label: '首页', set: 'material', idle: 'home-outline', selected: 'home' },
-  { label: '学习', set: 'community', idle: 'book-open-outline', selected: 'book-open-variant' },
-  { label: '查词', set: 'material', idle: 'search', selected: 'search' },
-  { label: '我的', set: 'community', idle: 'account-outline', selected: 'account' },
+  // Material Icons has no outlined home; the community set has it.
+  { label: '首页', idle: { community: 'home-outline' }, selected: 'home' },
+  { label: '学习', idle: { community: 'book-open-outline' }, selected: { community: 'book-open-variant' } },
+  { label: '查词', idle: 'search', selected: 'search' },
+  { label: '我的', idle: { community: 'account-outline' }, selected: { community: 'account' } },
 ];
+
+const tabId = (i: number) => `app-tab-${i}`;
+const panelId = (i: number) => `app-tab-panel-${i}`;
+
+/** Where a key moves the focus in the tab bar (the WAI-ARIA tabs pattern), or null. */
+export function tabKeyTarget(key: string, from: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 /** The four tab pages, made once and kept alive. */
 const TAB_PAGES = [<HomePageV2 key="home" />, <StudyPage key="study" />, <WordSearchPage key="search" tabMode />, <ProfilePage key="profile" />];
@@ -94,6 +112,8 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
     exitApp();
   });
 
+  const tabRefs = useRef<(View | null)[]>([]);
+
   const onTab = (i: number) => {
     setCurrent(i);
     if (!visited.current.has(i)) {
@@ -116,7 +136,8 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
     <View style={[styles.root, { backgroundColor: colorToCss(dark ? DARK_PANEL : palette.background) }]}>
       <View key={palette.id} style={styles.stack}>
         {TAB_PAGES.map((page, i) => (
-          <View key={i} style={[styles.tabPage, i !== current && styles.hidden]}>
+          // Hidden pages are out of layout and of the accessibility tree alike.
+          <View key={i} nativeID={panelId(i)} role="tabpanel" aria-labelledby={tabId(i)} style={[styles.tabPage, i !== current && styles.hidden]}>
             {page}
           </View>
         ))}
@@ -125,17 +146,38 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
         {TABS.map((t, i) => {
           const on = i === current;
           const color = on ? selectedColor : idleColor;
+          // Arrows, Home and End move between the tabs; Enter or Space opens the focused one.
+          const onKeyDown = (e: NativeSyntheticEvent<KeyboardEvent>) => {
+            const key = e.nativeEvent.key;
+            if (key === ' ') {
+              e.preventDefault();
+              onTab(i);
+              return;
+            }
+            const to = tabKeyTarget(key, i, TABS.length);
+            if (to == null) return;
+            e.preventDefault();
+            tabRefs.current[to]?.focus();
+          };
           return (
             <Pressable
               key={t.label}
+              ref={(el) => {
+                tabRefs.current[i] = el;
+              }}
+              nativeID={tabId(i)}
               accessibilityRole="tab"
               accessibilityLabel={t.label}
               accessibilityState={{ selected: on }}
               aria-selected={on}
+              aria-controls={panelId(i)}
+              // One Tab stop for the whole bar: the open tab's.
+              tabIndex={on ? 0 : -1}
+              {...{ onKeyDown }}
               onPress={() => onTab(i)}
               style={styles.item}
             >
-              <TabIcon set={t.set} name={on ? t.selected : t.idle} color={color} />
+              <KitIcon icon={on ? t.selected : t.idle} size={24} color={color} />
               <AppText style={[styles.label, { color, fontWeight: on ? '600' : '400' }]}>{t.label}</AppText>
             </Pressable>
           );
@@ -143,15 +185,6 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
       </View>
     </View>
   );
-}
-
-function TabIcon({ set, name, color }: { set: IconSet; name: string; color: string }) {
-  if (set === 'community') {
-    return <MaterialCommunityIcons name={name as ComponentProps<typeof MaterialCommunityIcons>['name']} size={24} color={color} />;
-  }
-  // MaterialIcons has no home-outline glyph; the community set has it.
-  if (name === 'home-outline') return <MaterialCommunityIcons name="home-outline" size={24} color={color} />;
-  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} size={24} color={color} />;
 }
 
 const FADE_IN = Easing.bezier(0.42, 0, 1, 1);

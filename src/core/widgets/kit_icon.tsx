@@ -1,23 +1,46 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { COMMUNITY_ICON_PATHS, ICON_BOX, MATERIAL_ICON_PATHS } from './icon_paths';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type MaterialIconName = keyof typeof MATERIAL_ICON_PATHS;
+export type CommunityIconName = keyof typeof COMMUNITY_ICON_PATHS;
 
-/** A Material icon by name, or a Material Community icon as `{ community: name }`. */
+/**
+ * A Material icon by name, or a Material Community icon as `{ community: name }`. Only icons
+ * drawn into icon_paths.ts exist: add one with `npx tsx scripts/make_icons.ts NAME`.
+ */
 export type IconRef = MaterialIconName | { readonly community: CommunityIconName };
 
 export interface KitIconProps {
   icon: IconRef;
   size: number;
   color: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-/** Decorative glyph: hidden from screen readers, the surrounding control carries the label. */
-export function KitIcon({ icon, size, color, style }: KitIconProps) {
-  const common = { size, color, style, accessible: false, importantForAccessibility: 'no' as const, accessibilityElementsHidden: true };
-  if (typeof icon === 'string') return <MaterialIcons name={icon} {...common} />;
-  return <MaterialCommunityIcons name={icon.community} {...common} />;
+/** The drawing of an icon (a path in a 24 × 24 box). */
+export function iconPath(icon: IconRef): string {
+  return typeof icon === 'string' ? MATERIAL_ICON_PATHS[icon] : COMMUNITY_ICON_PATHS[icon.community];
+}
+
+/**
+ * Every icon of the app, drawn as SVG (no icon font to fetch). Decorative: hidden from screen
+ * readers, since the control around it carries the label.
+ */
+export function KitIcon({ icon, size, color, style, testID }: KitIconProps) {
+  return (
+    <View
+      testID={testID}
+      style={[{ width: size, height: size }, style]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Svg width={size} height={size} viewBox={`0 0 ${ICON_BOX} ${ICON_BOX}`}>
+        <Path d={iconPath(icon)} fill={color} />
+      </Svg>
+    </View>
+  );
 }

@@ -203,9 +203,9 @@ export function SmsCodeFields({ steps, busy, onSubmitCode, submitLabel, submitIc
       )}
       <View style={fieldStyles.gap} />
       {steps.codeSent ? (
-        <ClayButton key="submit" label={submitLabel} icon={submitIcon} onPressed={busy ? null : onSubmitCode} />
+        <ClayButton key="submit" label={submitLabel} icon={submitIcon} busy={busy} onPressed={onSubmitCode} />
       ) : (
-        <ClayButton key="send" label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
+        <ClayButton key="send" label="获取验证码" icon="send" busy={busy} onPressed={() => void steps.requestCode()} />
       )}
     </>
   );

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -22,6 +21,7 @@ import { AnalyticsService } from '../../../core/analytics/analytics_service';
 import { StorageService } from '../../../core/storage/storage_service';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
+import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
 import { SplashPage } from '../../splash/presentation/splash_page';
@@ -161,11 +161,12 @@ function OnboardView({ data, width, current }: { data: OnboardData; width: numbe
     <View
       style={[styles.page, { width }]}
       // Only the page in view is read out; the others are off screen.
+      aria-hidden={!current}
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
       <View style={styles.stage}>
-        <Image source={data.art} style={StyleSheet.absoluteFill} contentFit="contain" accessible={false} />
+        <AppImage source={data.art} style={StyleSheet.absoluteFill} contentFit="contain" label={null} />
         <View style={[styles.circle, { backgroundColor: colorToCss(withOpacity(data.color, 0.12)) }]}>
           <KitIcon icon={data.icon} size={64} color={color} />
         </View>

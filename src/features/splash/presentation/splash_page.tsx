@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useRef, useState } from 'react';
@@ -9,6 +8,7 @@ import { useBuildContext } from '../../../app/navigation/navigator';
 import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { useMounted } from '../../../core/utils/use_mounted';
+import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { AuthStore } from '../../auth/domain/auth_store';
@@ -74,12 +74,12 @@ export function SplashPage() {
     <View style={styles.page}>
       <StatusBar style="light" />
       <LinearGradient colors={FALLBACK} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <Image
+      <AppImage
         source={SPLASH_SOURCE}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         transition={300}
-        accessible={false}
+        label={null}
         testID="splash-picture"
       />
       <LinearGradient colors={BOTTOM_SHADE} style={styles.shade} pointerEvents="none" />
@@ -97,6 +97,7 @@ export function SplashPage() {
             accessibilityRole="button"
             accessibilityLabel="进入首页"
             accessibilityState={{ disabled: entering, busy: entering }}
+            aria-busy={entering}
             disabled={entering}
             onPress={() => void enter()}
             style={({ pressed }) => [styles.button, pressed && !entering ? styles.buttonPressed : null]}
