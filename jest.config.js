@@ -3,11 +3,18 @@
 // elements, so they run on the Android preset; web-only behaviour goes in *.web.test.tsx,
 // which renders with react-dom and queries the DOM.
 // Server tests run in plain Node against a temporary database.
+// Audio packages published as ES modules only.
+const AUDIO_ESM = 'mpg123-decoder|@wasm-audio-decoders/.*|simple-yenc|@eshaz/.*|@breezystack/lamejs|wasm-media-encoders';
 const guard = '<rootDir>/scripts/test/immediate_guard.js';
+// Its "require" entry only sets a global; the ES module is the real one.
+const moduleNameMapper = { '^@breezystack/lamejs$': '<rootDir>/node_modules/@breezystack/lamejs/dist/lamejs.js' };
 const shared = {
   setupFiles: [guard, '<rootDir>/jest.setup.js'],
+  moduleNameMapper,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-safe-area-context))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-safe-area-context|'+
+      AUDIO_ESM +
+      '))',
   ],
 };
 
@@ -45,6 +52,8 @@ module.exports = {
       testEnvironment: 'node',
       setupFiles: [guard],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${AUDIO_ESM}))`],
+      moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

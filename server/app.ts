@@ -1,10 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import './context';
 import { openDatabase, runMigrations } from './db';
 import { installEnvelope, sendNotFound } from './envelope';
+import { installInputRules } from './input_rules';
 import { API_ROUTES } from './routes';
 import { runSeeds } from './seed';
 import { DEFAULT_SETTINGS, REPO_ROOT, resolveSecret, type ServerSettings } from './settings';
@@ -17,6 +19,8 @@ export interface BuildServerOptions {
   staticDir?: string;
   /** Defaults are DEFAULT_SETTINGS (not the environment: main.ts reads that). */
   settings?: Partial<ServerSettings>;
+  /** Sees every route as it is added (tests walk the routes' schemas with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const DEFAULT_STATIC_DIR = path.join(REPO_ROOT, 'dist');
@@ -39,12 +43,29 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     throw error;
   }
 
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    db.close();
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
   const app = Fastify({
+    // A client that stalls halfway through a request loses its connection instead of keeping it.
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // Node looks for overdue requests this often; its default of 30 s would let them overstay.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
     logger:
       settings.logLevel === 'silent'
         ? false
         : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
   });
+  // Past this many open connections new ones are dropped at once, before they hold a file each.
+  app.server.maxConnections = settings.maxConnections;
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorateRequest('user', null);
@@ -54,6 +75,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   installEnvelope(app);
+  installInputRules(app);
+  // Limits are opted into per route (the SMS and upload routes); the counts live in memory.
+  await app.register(rateLimit, { global: false });
 
   const staticDir = path.resolve(opts.staticDir ?? DEFAULT_STATIC_DIR);
   const serveWeb = fs.existsSync(path.join(staticDir, 'index.html'));

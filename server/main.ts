@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
+import { listeningUrl } from './public_url';
 import { loadSettings, type ServerSettings } from './settings';
 
 export interface RunningServer {
@@ -15,11 +16,8 @@ export interface RunningServer {
 export async function startServer(settings: ServerSettings, staticDir?: string): Promise<RunningServer> {
   const app = await buildServer({ dataDir: settings.dataDir, staticDir, settings });
   await app.listen({ port: settings.port, host: settings.host });
-  const { port } = app.server.address() as AddressInfo;
-  // A wildcard address listens on loopback too, which is what a local caller can always reach.
-  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
-  const host = wildcard ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return { app, port, url: `http://${host}:${port}` };
+  const address = app.server.address() as AddressInfo;
+  return { app, port: address.port, url: listeningUrl({ ...address, address: settings.host }) };
 }
 
 /** Closes the server (and its database) on SIGINT/SIGTERM; a second signal exits at once. */

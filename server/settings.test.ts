@@ -8,6 +8,16 @@ describe('loadSettings', () => {
   it('uses the defaults for an empty environment', () => {
     expect(loadSettings({})).toEqual(DEFAULT_SETTINGS);
     expect(DEFAULT_SETTINGS).toMatchObject({ port: 8000, host: '127.0.0.1', testHooks: false, secret: '' });
+    // Bounded by default: a stand-in started with no settings is not held open by slow clients.
+    expect(DEFAULT_SETTINGS).toMatchObject({
+      sessionMaxAgeSeconds: 30 * 24 * 3600,
+      connectionTimeoutMs: expect.any(Number),
+      headersTimeoutMs: expect.any(Number),
+      requestTimeoutMs: expect.any(Number),
+      maxConnections: expect.any(Number),
+      smsSendsPerAddress: 30,
+    });
+    expect(DEFAULT_SETTINGS.headersTimeoutMs).toBeLessThanOrEqual(DEFAULT_SETTINGS.requestTimeoutMs);
   });
 
   it('reads every variable', () => {
@@ -21,6 +31,19 @@ describe('loadSettings', () => {
         TOKEN_REFRESH_WINDOW_SECONDS: '120',
         SERVER_SECRET: 'a-long-enough-secret',
         LOG_LEVEL: 'silent',
+        SESSION_MAX_AGE_SECONDS: '86400',
+        CONNECTION_TIMEOUT_MS: '1000',
+        HEADERS_TIMEOUT_MS: '2000',
+        REQUEST_TIMEOUT_MS: '3000',
+        KEEP_ALIVE_TIMEOUT_MS: '4000',
+        MAX_CONNECTIONS: '50',
+        SMS_SENDS_PER_ADDRESS: '5',
+        SMS_CHECKS_PER_ADDRESS: '6',
+        SMS_ADDRESS_WINDOW_SECONDS: '600',
+        UPLOAD_DAILY_OBJECTS: '7',
+        UPLOAD_DAILY_BYTES: '8000',
+        UPLOAD_CREDENTIALS_PER_MINUTE: '9',
+        PUBLIC_URL: 'http://192.168.1.5:8000/',
       }),
     ).toEqual({
       port: 0,
@@ -31,6 +54,19 @@ describe('loadSettings', () => {
       refreshWindowSeconds: 120,
       secret: 'a-long-enough-secret',
       logLevel: 'silent',
+      sessionMaxAgeSeconds: 86400,
+      connectionTimeoutMs: 1000,
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 3000,
+      keepAliveTimeoutMs: 4000,
+      maxConnections: 50,
+      smsSendsPerAddress: 5,
+      smsChecksPerAddress: 6,
+      smsAddressWindowSeconds: 600,
+      uploadDailyObjects: 7,
+      uploadDailyBytes: 8000,
+      uploadCredentialsPerMinute: 9,
+      publicUrl: 'http://192.168.1.5:8000',
     });
   });
 
@@ -47,6 +83,14 @@ describe('loadSettings', () => {
     ['TOKEN_REFRESH_WINDOW_SECONDS', 'soon'],
     ['SERVER_SECRET', 'short'],
     ['LOG_LEVEL', 'loud'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['HEADERS_TIMEOUT_MS', 'Infinity'],
+    ['MAX_CONNECTIONS', '0'],
+    ['SMS_SENDS_PER_ADDRESS', '1e400'],
+    ['UPLOAD_DAILY_BYTES', '-1'],
+    ['PUBLIC_URL', 'ftp://files.example'],
+    ['PUBLIC_URL', 'files.example:8000'],
+    ['PUBLIC_URL', 'http://user:pw@files.example'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -31,6 +31,7 @@ export async function startTestServer(opts: Partial<BuildServerOptions> = {}): P
     dataDir,
     staticDir: opts.staticDir ?? path.join(dataDir, 'no-web-build'),
     settings: { logLevel: 'silent', ...opts.settings },
+    onRoute: opts.onRoute,
   });
   return {
     app,

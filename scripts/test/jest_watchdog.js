@@ -11,11 +11,12 @@ const DEFAULT_BOUND_S = 120;
 const WATCH = `
 const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
-const { boundMs, pid } = workerData;
-const running = new Map(); // file -> { since, test }
+const { boundMs, pid, log } = workerData;
+const running = new Map(); // file -> { path, since, test }
 parentPort.on('message', (m) => {
-  if (m.kind === 'start') running.set(m.file, { since: Date.now(), test: '' });
-  else if (m.kind === 'case') { const r = running.get(m.file); if (r) { r.since = Date.now(); r.test = m.test; } }
+  if (m.kind === 'start') running.set(m.file, { path: m.path, since: Date.now(), test: '' });
+  // Case events carry the path only, not the project, so they count for every project's run of it.
+  else if (m.kind === 'case') { for (const r of running.values()) if (r.path === m.path) { r.since = Date.now(); r.test = m.test; } }
   else if (m.kind === 'end') running.delete(m.file);
 });
 function children(of) {
@@ -39,6 +40,8 @@ setInterval(() => {
     if (now - r.since < boundMs) continue;
     const test = r.test ? ' (last test started: "' + r.test + '")' : '';
     fs.writeSync(2, '\\n\\njest watchdog: ' + file + ' made no progress for ' + Math.round(boundMs / 1000) + ' s' + test + '; stopping the run.\\n');
+    // Killing the workers makes jest report the file as ended before it dies itself.
+    if (log) try { fs.appendFileSync(log, 'stuck ' + file + '\\n'); } catch {}
     try { killTree(pid); } catch {}
     process.kill(pid, 'SIGKILL');
   }
@@ -49,21 +52,27 @@ class JestWatchdog {
   constructor(globalConfig) {
     const bound = Number(process.env.JEST_FILE_BOUND_S) || DEFAULT_BOUND_S;
     this._root = globalConfig.rootDir;
-    this._worker = new Worker(WATCH, { eval: true, workerData: { boundMs: bound * 1000, pid: process.pid } });
+    this._worker = new Worker(WATCH, { eval: true, workerData: { boundMs: bound * 1000, pid: process.pid, log: process.env.TEST_PROGRESS_LOG } });
     this._worker.unref();
   }
 
-  _rel(test) {
+  _path(test) {
     return path.relative(this._root, test.path);
+  }
+
+  // Logic tests run in two projects, so a file is named with its project.
+  _rel(test) {
+    const project = test.context?.config?.displayName?.name;
+    return project ? `${project} ${this._path(test)}` : this._path(test);
   }
 
   onTestFileStart(test) {
     note('start', this._rel(test));
-    this._worker.postMessage({ kind: 'start', file: this._rel(test) });
+    this._worker.postMessage({ kind: 'start', file: this._rel(test), path: this._path(test) });
   }
 
   onTestCaseStart(test, info) {
-    this._worker.postMessage({ kind: 'case', file: this._rel(test), test: info.fullName });
+    this._worker.postMessage({ kind: 'case', path: this._path(test), test: info.fullName });
   }
 
   onTestFileResult(test) {

@@ -50,6 +50,7 @@ describe('progress log', () => {
     ['one left running', 'start a\nstart b\nend a\n', ['b']],
     ['a torn last line', 'start a\nend a\nstart b\nen', ['b']],
     ['paths with spaces', 'start e2e/a b.ts\n', ['e2e/a b.ts']],
+    ['stopped by a watchdog, then reported ended', 'start a\nstart b\nstuck a\nend a\nend b\n', ['a']],
   ])('%s', (_name, text, expected) => {
     expect(unfinished(text)).toEqual(expected);
   });

@@ -59,7 +59,7 @@ export const appVersionRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             mode: { type: 'string', enum: [...APP_UPDATE_MODES] },
             versionName: { type: 'string', maxLength: 32 },
-            versionCode: { type: 'integer' },
+            versionCode: { type: 'integer', minimum: 0, maximum: 2_100_000_000 },
             updateNotes: { type: 'string', maxLength: 2000 },
             storeUrl: { type: 'string', maxLength: 500 },
             downloadUrl: { type: 'string', maxLength: 500 },

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../test_support';
+import { newTestUser, startTestServer, type TestServer } from '../test_support';
 import { universalSmsCode } from './auth_settings';
 import { hashToken } from './session';
 import { SMS_MAX_ATTEMPTS, SMS_MAX_SENDS_PER_HOUR, SMS_RESEND_INTERVAL_MS, setSmsDeliveryForTest } from './sms_codes';
@@ -15,6 +15,7 @@ afterAll(() => {
 });
 
 let phoneSeq = 0;
+let objectSeq = 0;
 /** A fresh, valid mainland number per call, so rate limits of one case never touch another. */
 const newPhone = () => `139${String(10_000_000 + phoneSeq++).slice(-8)}`;
 
@@ -42,7 +43,15 @@ function client(server: TestServer) {
     server.app.db
       .prepare('UPDATE sms_codes SET created_at = created_at - ?, expires_at = expires_at - ? WHERE phone = ?')
       .run(ms, ms, phone);
-  return { post, get, codeOf, login, age };
+  /** An object stored for the user, as the storage stand-in records an upload. */
+  const storedObject = (userId: number, folder = 'avatars') => {
+    const key = `${folder}/${userId}/${String(++objectSeq).padStart(32, '0')}.png`;
+    server.app.db
+      .prepare('INSERT INTO stored_objects (object_key, user_id, folder, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(key, userId, folder, 'image/png', 1, Date.now());
+    return key;
+  };
+  return { post, get, codeOf, login, age, storedObject };
 }
 
 describe('account session', () => {
@@ -50,7 +59,10 @@ describe('account session', () => {
   let api: ReturnType<typeof client>;
 
   beforeAll(async () => {
-    server = await startTestServer({ settings: { testHooks: true, devUniversalSmsCode: '' } });
+    // Every case here comes from one address; the per-address limits have their own tests.
+    server = await startTestServer({
+      settings: { testHooks: true, devUniversalSmsCode: '', smsSendsPerAddress: 100_000, smsChecksPerAddress: 100_000 },
+    });
     api = client(server);
   });
   afterAll(() => server.close());
@@ -189,6 +201,55 @@ describe('account session', () => {
     });
   });
 
+  describe('limits per client address', () => {
+    let limited: TestServer;
+    beforeAll(async () => {
+      limited = await startTestServer({ settings: { testHooks: true, devUniversalSmsCode: '' } });
+    });
+    afterAll(() => limited.close());
+    afterEach(() => jest.restoreAllMocks());
+
+    const from = (remoteAddress: string, url: string, payload: Json) =>
+      limited.app.inject({ method: 'POST', url: `/api${url}`, payload, remoteAddress });
+    const ADDRESS_LIMITED = /^操作过于频繁，请 \d+ 分钟后再试$/;
+
+    it('refuses the 31st code request from one address within the hour, whatever the numbers', async () => {
+      const { smsSendsPerAddress, smsAddressWindowSeconds } = limited.app.settings;
+      expect(smsSendsPerAddress).toBe(30);
+      for (let i = 0; i < smsSendsPerAddress; i++) {
+        expect((await from('198.51.100.1', '/auth/send-sms-code', { phone: newPhone() })).json().code).toBe(200);
+      }
+      const over = await from('198.51.100.1', '/auth/send-sms-code', { phone: newPhone() });
+      expect(over.statusCode).toBe(429);
+      expect(over.json()).toEqual({ code: 42903, message: expect.stringMatching(ADDRESS_LIMITED), data: null });
+      // Refused before anything is read: even a malformed body counts as a request.
+      expect((await from('198.51.100.1', '/auth/send-sms-code', { phone: 'x' })).statusCode).toBe(429);
+      // Another address is not held back; the same one is free again after the window.
+      expect((await from('198.51.100.2', '/auth/send-sms-code', { phone: newPhone() })).json().code).toBe(200);
+      jest.spyOn(Date, 'now').mockReturnValue(Date.now() + smsAddressWindowSeconds * 1000 + 1000);
+      expect((await from('198.51.100.1', '/auth/send-sms-code', { phone: newPhone() })).json().code).toBe(200);
+    });
+
+    it('counts code checks of logins and phone bindings together, over every number', async () => {
+      const { smsChecksPerAddress } = limited.app.settings;
+      const login = (phone: string) => from('198.51.100.3', '/auth/login-by-phone', { phone, code: '000000' });
+      for (let i = 0; i < smsChecksPerAddress - 1; i++) expect((await login(newPhone())).json().code).toBe(40002);
+      const user = await newTestUser(limited.app);
+      const bind = await limited.app.inject({
+        method: 'POST',
+        url: '/api/auth/bind-phone-by-sms',
+        payload: { phone: newPhone(), code: '000000' },
+        headers: user.auth,
+        remoteAddress: '198.51.100.3',
+      });
+      expect(bind.json().code).toBe(40002);
+      const over = await login(newPhone());
+      expect(over.statusCode).toBe(429);
+      expect(over.json()).toEqual({ code: 42903, message: expect.stringMatching(ADDRESS_LIMITED), data: null });
+      expect((await from('198.51.100.4', '/auth/login-by-phone', { phone: newPhone(), code: '000000' })).json().code).toBe(40002);
+    });
+  });
+
   describe('phone format', () => {
     it.each([
       ['a second digit of 2', '12812345678'],
@@ -270,6 +331,7 @@ describe('account session', () => {
   describe('profile', () => {
     it('changes only the editable fields', async () => {
       const { token, user } = await api.login();
+      const avatar = api.storedObject(user.id as number);
       const res = await api.post(
         '/auth/update-profile',
         {
@@ -278,7 +340,7 @@ describe('account session', () => {
           studyGoal: 3,
           japaneseLevel: 4,
           identity: 5,
-          avatarObjectKey: 'avatars/7/a1b2.jpg',
+          avatarObjectKey: avatar,
           id: 999,
           phone: '13000000000',
           phoneVerified: false,
@@ -296,8 +358,8 @@ describe('account session', () => {
         studyGoal: 3,
         japaneseLevel: 4,
         identity: 5,
-        avatarObjectKey: 'avatars/7/a1b2.jpg',
-        avatarUrl: '/api/storage/avatars/7/a1b2.jpg',
+        avatarObjectKey: avatar,
+        avatarUrl: `/api/storage/${avatar}`,
       });
       expect((await api.get('/auth/me', token)).body.data).toEqual(res.body.data);
     });
@@ -315,6 +377,42 @@ describe('account session', () => {
       const res = await api.post('/auth/update-profile', { identity: 1, ...body }, token);
       expect(res.body.code).toBe(code);
       expect((await api.get('/auth/me', token)).body.data).toEqual({ ...user, isFirstLogin: false });
+    });
+
+    it.each<[string, string, string]>([
+      ['surrounding spaces', '  小樱  ', '小樱'],
+      ['an ideographic space inside', '小樱\u3000酱', '小樱\u3000酱'],
+      ['decomposed letters, composed', 'Rene\u0301e', 'Ren\u00e9e'],
+      ['an emoji sequence with joiners', '\u{1F469}\u200D\u{1F4BB}学日语', '\u{1F469}\u200D\u{1F4BB}学日语'],
+      ['a flag emoji', '\u{1F1E8}\u{1F1F3}小林', '\u{1F1E8}\u{1F1F3}小林'],
+    ])('stores a nickname with %s as %j', async (_name, nickname, stored) => {
+      const { token } = await api.login();
+      const res = await api.post('/auth/update-profile', { nickname }, token);
+      expect(res.body.code).toBe(200);
+      expect(res.body.data.nickname).toBe(stored);
+    });
+
+    it.each<[string, string, number]>([
+      ['a lone surrogate', '\ud800x', 40025],
+      ['a lone low surrogate at the end', '小樱\udc00', 40025],
+      ['a NUL', 'ab\u0000cd', 40025],
+      ['a bell', '小樱\u0007', 40025],
+      ['zero-width spaces only', '\u200b\u200b\u200b', 40025],
+      ['a zero-width joiner between letters', 'ad\u200dmin', 40025],
+      ['a right-to-left override', '\u202egnp.exe', 40025],
+      ['a byte-order mark inside', '小\ufeff樱', 40025],
+      ['a line separator', '小樱\u2028酱', 40025],
+      ['a private-use character', '\ue000小樱', 40025],
+      ['a Hangul filler only', '\u3164\u3164', 40025],
+      ['a combining mark only', '\u0301', 40025],
+      ['an ideographic space only', '\u3000\u3000', 40021],
+      ['a line feed only', '\n', 40021],
+    ])('refuses a nickname with %s', async (_name, nickname, code) => {
+      const { token, user } = await api.login();
+      const res = await api.post('/auth/update-profile', { nickname }, token);
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ code, message: code === 40025 ? '昵称不合法' : '请输入昵称', data: null });
+      expect((await api.get('/auth/me', token)).body.data.nickname).toBe(user.nickname);
     });
 
     it('takes a 20-character nickname', async () => {

@@ -1,6 +1,7 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { fail, ok, unauthorized } from '../envelope';
+import { ApiError, fail, ok, unauthorized } from '../envelope';
 import { universalSmsCode } from './auth_settings';
 import { bearerToken, issueToken, refreshToken, requireUser } from './session';
 import { PHONE_PATTERN, consumeSmsCode, sendSmsCode } from './sms_codes';
@@ -40,8 +41,23 @@ function checkCode(code: string): string {
   return trimmed;
 }
 
+export const SMS_ADDRESS_LIMIT_CODE = 42903;
+
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const universal = universalSmsCode(app.settings);
+
+  // Per client address, on top of the per-phone limits: one client can neither send codes to
+  // a crowd of numbers nor guess codes across many. Counted before anything else is read.
+  const perAddress = (kind: string, max: number) =>
+    app.rateLimit({
+      max,
+      timeWindow: app.settings.smsAddressWindowSeconds * 1000,
+      keyGenerator: (request) => `sms-${kind}:${normalizeIP(request.ip, 64)}`,
+      errorResponseBuilder: (_request, context) =>
+        new ApiError(SMS_ADDRESS_LIMIT_CODE, `操作过于频繁，请 ${Math.max(1, Math.ceil(context.ttl / 60_000))} 分钟后再试`, 429),
+    });
+  const sendLimit = perAddress('send', app.settings.smsSendsPerAddress);
+  const checkLimit = perAddress('check', app.settings.smsChecksPerAddress);
 
   // No body: the token to swap is the one in the Authorization header, even if it has expired.
   app.post('/auth/refresh-token', async (request) => {
@@ -51,22 +67,26 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return ok({ token: issued.token, expiresIn: issued.expiresIn });
   });
 
-  app.post<{ Body: PhoneBody }>('/auth/send-sms-code', { schema: { body: phoneBody } }, async (request) => {
+  app.post<{ Body: PhoneBody }>('/auth/send-sms-code', { onRequest: sendLimit, schema: { body: phoneBody } }, async (request) => {
     sendSmsCode(request.server, checkPhone(request.body.phone));
     return ok(null);
   });
 
-  app.post<{ Body: PhoneCodeBody }>('/auth/login-by-phone', { schema: { body: phoneCodeBody } }, async (request) => {
-    const phone = checkPhone(request.body.phone);
-    consumeSmsCode(request.server, phone, checkCode(request.body.code), universal);
-    const user = loginUserByPhone(request.server, phone);
-    const { token } = issueToken(request.server, user.id);
-    return ok({ token, userInfo: user });
-  });
+  app.post<{ Body: PhoneCodeBody }>(
+    '/auth/login-by-phone',
+    { onRequest: checkLimit, schema: { body: phoneCodeBody } },
+    async (request) => {
+      const phone = checkPhone(request.body.phone);
+      consumeSmsCode(request.server, phone, checkCode(request.body.code), universal);
+      const user = loginUserByPhone(request.server, phone);
+      const { token } = issueToken(request.server, user.id);
+      return ok({ token, userInfo: user });
+    },
+  );
 
   app.post<{ Body: PhoneCodeBody }>(
     '/auth/bind-phone-by-sms',
-    { preHandler: requireUser, schema: { body: phoneCodeBody } },
+    { onRequest: checkLimit, preHandler: requireUser, schema: { body: phoneCodeBody } },
     async (request) => {
       const phone = checkPhone(request.body.phone);
       // The code is proven first, so the reply never tells a stranger whether a number is taken.
@@ -84,7 +104,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Record<string, unknown> }>(
     '/auth/update-profile',
-    { preHandler: requireUser, schema: { body: { type: 'object' } } },
+    { preHandler: requireUser, schema: { body: { type: 'object' } }, config: { ownTextRules: true } },
     async (request) => {
       const userId = request.user!.id;
       updateProfile(request.server, userId, request.body);

@@ -182,6 +182,53 @@ describe('sessions', () => {
     });
   });
 
+  describe('absolute session lifetime', () => {
+    afterEach(() => jest.restoreAllMocks());
+    const DAY = 24 * 3600 * 1000;
+    const expiryOf = (token: string) =>
+      server.app.db.prepare('SELECT expires_at FROM auth_tokens WHERE token_hash = ?').pluck().get(hashToken(token)) as number;
+
+    it('chained refreshes never carry a login past its lifetime, and then it is over', async () => {
+      const start = Date.now();
+      const { token } = await newUser();
+      const end = start + server.app.settings.sessionMaxAgeSeconds * 1000;
+      expect(server.app.settings.sessionMaxAgeSeconds).toBe(30 * 24 * 3600);
+      let current = token;
+      let refreshed = 0;
+      // Each hop comes a little before the token runs out, as the app refreshes.
+      for (let at = start + 6 * DAY; at < end; at += 6 * DAY) {
+        jest.spyOn(Date, 'now').mockReturnValue(at);
+        const res = await refresh(current);
+        expect(res.statusCode).toBe(200);
+        current = res.json().data.token;
+        expect(expiryOf(current)).toBeLessThanOrEqual(end + 1000);
+        expect(res.json().data.expiresIn).toBeLessThanOrEqual(Math.ceil((end + 1000 - at) / 1000));
+        refreshed++;
+      }
+      expect(refreshed).toBe(4);
+      jest.spyOn(Date, 'now').mockReturnValue(end + 1000);
+      expect((await me(`Bearer ${current}`)).statusCode).toBe(401);
+      const late = await refresh(current);
+      expect(late.statusCode).toBe(401);
+      expect(late.json()).toEqual(EXPIRED);
+    });
+
+    it('refuses a refresh past the lifetime even within the refresh window', async () => {
+      const short = await startTestServer({ settings: { testHooks: true, sessionMaxAgeSeconds: 3600 } });
+      try {
+        const created = await short.app.inject({ method: 'POST', url: '/api/__test/users' });
+        const token = created.json().data.token as string;
+        const call = () =>
+          short.app.inject({ method: 'POST', url: '/api/auth/refresh-token', headers: { authorization: `Bearer ${token}` } });
+        // The token itself is capped at the session's end; its refresh window would reach far beyond.
+        jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 3600 * 1000 + 1000);
+        expect((await call()).statusCode).toBe(401);
+      } finally {
+        await short.close();
+      }
+    });
+  });
+
   it('stores tokens only as SHA-256 hashes', async () => {
     const userId = createUser(server.app, { phone: '13800000001' });
     const issued = issueToken(server.app, userId);

@@ -25,6 +25,8 @@ interface TokenRow {
   user_id: number;
   expires_at: number;
   revoked_at: number | null;
+  session_started_at: number | null;
+  issued_at: number;
 }
 
 interface UserRow {
@@ -47,13 +49,22 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-export function issueToken(ctx: AppContext, userId: number, now = Date.now()): IssuedToken {
+/** When a session begun at `startedAt` ends for good; refreshing cannot move it. */
+export function sessionEnd(ctx: AppContext, startedAt: number): number {
+  return startedAt + ctx.settings.sessionMaxAgeSeconds * 1000;
+}
+
+/**
+ * A new token for a login made at `now`, or (with `sessionStartedAt`) the next token of an
+ * earlier login. It never outlives the session's absolute end.
+ */
+export function issueToken(ctx: AppContext, userId: number, now = Date.now(), sessionStartedAt = now): IssuedToken {
   const token = randomBytes(32).toString('base64url');
-  const expiresIn = ctx.settings.tokenTtlSeconds;
-  const expiresAt = now + expiresIn * 1000;
+  const expiresAt = Math.min(now + ctx.settings.tokenTtlSeconds * 1000, sessionEnd(ctx, sessionStartedAt));
+  const expiresIn = Math.max(0, Math.floor((expiresAt - now) / 1000));
   ctx.db
-    .prepare('INSERT INTO auth_tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, now, expiresAt);
+    .prepare('INSERT INTO auth_tokens (token_hash, user_id, issued_at, expires_at, session_started_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hashToken(token), userId, now, expiresAt, sessionStartedAt);
   return { token, expiresAt, expiresIn };
 }
 
@@ -72,7 +83,7 @@ export function revokeTokenById(ctx: AppContext, tokenId: number, now = Date.now
 
 function findToken(ctx: AppContext, token: string): TokenRow | undefined {
   return ctx.db
-    .prepare('SELECT id, user_id, expires_at, revoked_at FROM auth_tokens WHERE token_hash = ?')
+    .prepare('SELECT id, user_id, expires_at, revoked_at, session_started_at, issued_at FROM auth_tokens WHERE token_hash = ?')
     .get(hashToken(token)) as TokenRow | undefined;
 }
 
@@ -99,7 +110,8 @@ export function authenticate(
 
 /**
  * Swaps a token for a new one. An expired token is accepted until the refresh window after its
- * expiry has passed; the old token is revoked, so a second refresh with it fails.
+ * expiry has passed; the old token is revoked, so a second refresh with it fails. Past the
+ * session's absolute end nothing is swapped: the learner logs in again.
  */
 export function refreshToken(ctx: AppContext, token: string, now = Date.now()): IssuedToken | null {
   const { db, settings } = ctx;
@@ -107,12 +119,14 @@ export function refreshToken(ctx: AppContext, token: string, now = Date.now()): 
     const row = findToken(ctx, token);
     if (!row || row.revoked_at !== null) return null;
     if (now > row.expires_at + settings.refreshWindowSeconds * 1000) return null;
+    const startedAt = row.session_started_at ?? row.issued_at;
+    if (now >= sessionEnd(ctx, startedAt)) return null;
     if (!findUser(ctx, row.user_id)) return null;
     const revoked = db
       .prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
       .run(now, row.id);
     if (revoked.changes === 0) return null;
-    return issueToken(ctx, row.user_id, now);
+    return issueToken(ctx, row.user_id, now, startedAt);
   }).immediate();
 }
 

@@ -1,5 +1,10 @@
 import type { AppContext } from '../context';
 import { fail } from '../envelope';
+import { removeObjectFiles } from '../storage/objects';
+import { OBJECT_KEY } from '../upload/policy';
+import { NICKNAME_MAX, normaliseNickname } from './nickname';
+
+export { NICKNAME_MAX };
 
 export interface NewUser {
   phone?: string | null;
@@ -112,9 +117,7 @@ export const PROFILE_CODES = {
   identity: [1, 2, 3, 4, 5, 6],
 } as const;
 
-export const NICKNAME_MAX = 20;
-/** Object keys the storage stand-in hands out for avatars; nothing outside that folder is taken. */
-const AVATAR_KEY = /^avatars\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.[A-Za-z0-9]{1,8}$/;
+const AVATAR_FOLDER = 'avatars';
 
 /** Where a stored object can be fetched; the storage stand-in serves this path. */
 export function objectPublicUrl(objectKey: string): string {
@@ -131,17 +134,20 @@ export function updateProfile(ctx: AppContext, userId: number, body: Record<stri
   const values: unknown[] = [];
 
   if (body.nickname !== undefined) {
-    if (typeof body.nickname !== 'string') fail(40020, '昵称格式不正确');
-    const nickname = body.nickname.trim();
-    if (nickname === '') fail(40021, '请输入昵称');
-    if ([...nickname].length > NICKNAME_MAX) fail(40022, `昵称最多 ${NICKNAME_MAX} 个字`);
     sets.push('nickname = ?');
-    values.push(nickname);
+    values.push(normaliseNickname(body.nickname));
   }
 
   if (body.avatarObjectKey !== undefined) {
     const key = body.avatarObjectKey;
-    if (typeof key !== 'string' || key.length > 200 || !AVATAR_KEY.test(key)) fail(40023, '头像地址无效');
+    // Only a picture this account uploaded as an avatar and that is stored: never another's.
+    const owned =
+      typeof key === 'string' &&
+      OBJECT_KEY.test(key) &&
+      ctx.db
+        .prepare('SELECT 1 FROM stored_objects WHERE object_key = ? AND user_id = ? AND folder = ?')
+        .get(key, userId, AVATAR_FOLDER) !== undefined;
+    if (!owned) fail(40023, '头像地址无效');
     sets.push('avatar_object_key = ?', 'avatar = ?');
     values.push(key, objectPublicUrl(key));
   }
@@ -162,12 +168,34 @@ export function updateProfile(ctx: AppContext, userId: number, body: Record<stri
 }
 
 /**
+ * Every table that keeps rows of an account, found by its foreign key to users, with the
+ * column that holds the account. Tokens are not among them: they are revoked and kept.
+ */
+function accountTables(ctx: AppContext): { table: string; column: string }[] {
+  const tables = ctx.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  const found: { table: string; column: string }[] = [];
+  for (const table of tables) {
+    if (table === 'users' || table === 'auth_tokens') continue;
+    const keys = ctx.db.prepare('SELECT "table", "from" FROM pragma_foreign_key_list(?)').all(table) as { table: string; from: string }[];
+    for (const key of keys) if (key.table === 'users') found.push({ table, column: key.from });
+  }
+  return found;
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
  * Deletes an account: every token revoked, phone and profile wiped (the phone may sign up
- * again as a new account), pending codes of the phone dropped. The row stays for other tables.
+ * again as a new account), pending codes of the phone dropped, and everything the account
+ * kept (learning records, experience, study days, stored objects and their files) deleted, all
+ * in one transaction. The row stays, emptied, for the revoked tokens that point at it.
  */
 export function deleteAccount(ctx: AppContext, userId: number, now = Date.now()): void {
   const { db } = ctx;
-  db.transaction(() => {
+  const objectKeys = db.transaction((): string[] => {
     const phone = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined;
     db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
     db.prepare(
@@ -176,5 +204,12 @@ export function deleteAccount(ctx: AppContext, userId: number, now = Date.now())
        WHERE id = ?`,
     ).run(now, userId);
     if (phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    const keys = db.prepare('SELECT object_key FROM stored_objects WHERE user_id = ?').pluck().all(userId) as string[];
+    for (const { table, column } of accountTables(ctx)) {
+      db.prepare(`DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`).run(userId);
+    }
+    return keys;
   }).immediate();
+  // Files only after the rows are gone for good: without its row an object is not served anyway.
+  removeObjectFiles(ctx, objectKeys);
 }

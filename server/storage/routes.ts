@@ -1,17 +1,17 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import type { AppContext } from '../context';
 import { MultipartError, boundaryOf, parseMultipart, type MultipartPart } from '../upload/multipart';
 import { OBJECT_KEY, accessKeyId, decodePolicy, signatureMatches } from '../upload/policy';
 import { STORAGE_PATH, acceptMultipart } from '../upload/routes';
+import { quotaLeft } from '../upload/quota';
 import { uploadConfig } from '../upload/upload_settings';
+import { objectFile } from './objects';
 
 /** Room for the form's text fields and part headers beside the file. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
-const OBJECTS_DIR = 'objects';
 
 /** A refusal in the object store's own form: an HTTP status and an XML error body. */
 class StorageError extends Error {
@@ -33,11 +33,6 @@ function sendError(reply: FastifyReply, status: number, code: string, message: s
     .code(status)
     .type('application/xml')
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message></Error>\n`);
-}
-
-/** The file of an object: named by the hash of its key, so no key can reach outside the folder. */
-function objectFile(ctx: AppContext, key: string): string {
-  return path.join(ctx.settings.dataDir, OBJECTS_DIR, createHash('sha256').update(key, 'utf8').digest('hex'));
 }
 
 interface ObjectRow {
@@ -128,30 +123,34 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     }
 
     const { db } = request.server;
-    // Objects are written once: a replayed form cannot replace what another screen shows.
-    if (db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?').get(key)) {
-      throw new StorageError(409, 'ObjectAlreadyExists', 'The object already exists.');
-    }
+    // The key holds the id of the user the credential was made for.
+    const userId = Number(key.split('/')[1]);
     const target = objectFile(request.server, key);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
     fs.writeFileSync(temp, file!.data, { mode: 0o600 });
     try {
-      fs.renameSync(temp, target);
-      db.prepare(
-        'INSERT INTO stored_objects (object_key, user_id, folder, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(
-        key,
-        // The key holds the id of the user the credential was made for.
-        Number(key.split('/')[1]),
-        key.split('/')[0],
-        contentType,
-        size,
-        Date.now(),
-      );
-    } catch (e) {
+      // Checked and recorded together, so parallel forms cannot all slip under the quota.
+      db.transaction(() => {
+        // Objects are written once: a replayed form cannot replace what another screen shows.
+        if (db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?').get(key)) {
+          throw new StorageError(409, 'ObjectAlreadyExists', 'The object already exists.');
+        }
+        // A credential outliving its account stores nothing for it.
+        if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId)) {
+          throw new StorageError(403, 'AccessDenied', 'The account of this credential no longer exists.');
+        }
+        const left = quotaLeft(request.server, userId);
+        if (left.objects < 1 || left.bytes < size) {
+          throw new StorageError(403, 'QuotaExceeded', 'The daily upload quota of this account is used up.');
+        }
+        db.prepare(
+          'INSERT INTO stored_objects (object_key, user_id, folder, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(key, userId, key.split('/')[0], contentType, size, Date.now());
+        fs.renameSync(temp, target);
+      }).immediate();
+    } finally {
       fs.rmSync(temp, { force: true });
-      throw e;
     }
 
     const status = field(parts, 'success_action_status');

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth/session';
-import { fail, ok } from '../envelope';
+import { ApiError, fail, ok } from '../envelope';
+import { publicBaseUrl } from '../public_url';
 import { MultipartError, boundaryOf, parseMultipart } from './multipart';
 import {
   accessKeyId,
@@ -12,17 +13,13 @@ import {
   objectEnding,
   signPolicy,
 } from './policy';
+import { quotaLeft } from './quota';
 import { uploadConfig } from './upload_settings';
 
 /** Where the storage stand-in takes forms and serves objects, under /api. */
 export const STORAGE_PATH = '/storage';
 
 const FILE_NAME_MAX = 255;
-
-/** The origin the caller reached us at, so the credential's addresses work from where it is. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** multipart/form-data bodies of a plugin: kept whole (the body limit bounds them) for the handler. */
 export function acceptMultipart(app: Parameters<FastifyPluginAsync>[0], bodyLimit: number): void {
@@ -57,8 +54,18 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   // Fails at start-up, not at the first upload, when a setting is wrong.
   uploadConfig(app.settings);
 
-  app.post('/upload/direct-credential/mini', { preHandler: requireUser }, async (request) => {
+  // Per account, after the login check: one learner cannot mint credentials without end.
+  const credentialRate = app.rateLimit({
+    max: app.settings.uploadCredentialsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `upload-credential:${request.user?.id ?? request.ip}`,
+    errorResponseBuilder: () => new ApiError(42911, '上传过于频繁，请稍后再试', 429),
+  });
+
+  app.post('/upload/direct-credential/mini', { preHandler: [requireUser, credentialRate] }, async (request) => {
     const config = uploadConfig(request.server.settings);
+    const left = quotaLeft(request.server, request.user!.id);
+    if (left.objects < 1 || left.bytes < 1) fail(42912, '今日上传已达上限，请明天再试', 429);
     const { filename, folder } = formFields(request);
     if (!isUploadFolder(folder)) fail(40041, '不支持的上传目录');
     if (typeof filename !== 'string' || filename.trim() === '' || filename.length > FILE_NAME_MAX) {
@@ -72,7 +79,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       contentTypes: allowedTypes(folder),
       expiresAt: Date.now() + config.credentialTtlSeconds * 1000,
     });
-    const origin = requestOrigin(request);
+    const origin = publicBaseUrl(request.server);
     const publicUrl = `${origin}/api${STORAGE_PATH}/${objectKey}`;
     return ok({
       credential: {

@@ -4,24 +4,13 @@ import path from 'node:path';
 
 import { newTestUser, startTestServer, type TestServer } from '../test_support';
 import { boundaryOf, parseMultipart } from './multipart';
+import { askCredential, formBody, PNG, postStorageForm, uploadObject } from './testing';
 import { DEFAULT_UPLOAD, uploadConfig } from './upload_settings';
 import { DEFAULT_SETTINGS } from '../settings';
 
 const SIGNING_SECRET = 'upload-test-signing-secret';
 const MAX_BYTES = 4096;
 const TTL_SECONDS = 600;
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
-
-/** A form serialised the way a browser or Node's fetch writes it. */
-async function formBody(fields: [string, string | Blob, string?][]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
-  const form = new FormData();
-  for (const [name, value, fileName] of fields) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, value, fileName);
-  }
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
-}
 
 type Credential = Record<'host' | 'object_key' | 'access_key_id' | 'policy' | 'signature' | 'public_url' | 'cdn_url', string>;
 
@@ -32,7 +21,13 @@ describe('direct upload', () => {
 
   beforeAll(async () => {
     server = await startTestServer({
-      settings: { testHooks: true, upload: { signingSecret: SIGNING_SECRET, maxBytes: MAX_BYTES, credentialTtlSeconds: TTL_SECONDS } },
+      settings: {
+        testHooks: true,
+        publicUrl: 'http://files.test:8000',
+        // One account asks for every credential here; the limits have their own cases below.
+        uploadCredentialsPerMinute: 10_000,
+        upload: { signingSecret: SIGNING_SECRET, maxBytes: MAX_BYTES, credentialTtlSeconds: TTL_SECONDS },
+      },
     });
     ({ userId, auth } = await newTestUser(server.app));
   });
@@ -47,7 +42,8 @@ describe('direct upload', () => {
     return server.app.inject({
       method: 'POST',
       url: '/api/upload/direct-credential/mini',
-      headers: { ...headers, ...form, host: 'files.test:8000' },
+      // A caller may name any host; the credential must not follow it.
+      headers: { ...headers, ...form, host: 'attacker.example' },
       payload,
     });
   }
@@ -77,7 +73,7 @@ describe('direct upload', () => {
   const policyOf = (c: Credential) => JSON.parse(Buffer.from(c.policy, 'base64').toString('utf8'));
 
   describe('the credential', () => {
-    it('is made by the server for one new object in the folder, addressed where the caller reached us', async () => {
+    it('is made by the server for one new object in the folder, addressed at the public URL', async () => {
       jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2025, 2, 7, 10, 0, 0));
       const c = await credential('avatars', '../../../etc/passwd.png');
       expect(c.object_key).toMatch(new RegExp(`^avatars/${userId}/[0-9a-f]{32}\\.png$`));
@@ -250,6 +246,97 @@ describe('direct upload', () => {
       const secret = fs.readFileSync(path.join(server.dataDir, 'secret.key'), 'utf8').trim();
       expect(res.body).not.toContain(secret);
     });
+  });
+});
+
+describe('upload limits', () => {
+  let server: TestServer;
+  const QUOTA_OBJECTS = 3;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      settings: {
+        testHooks: true,
+        uploadDailyObjects: QUOTA_OBJECTS,
+        uploadDailyBytes: 10 * PNG.length,
+        uploadCredentialsPerMinute: 5,
+      },
+    });
+  });
+  afterAll(() => server.close());
+  afterEach(() => jest.restoreAllMocks());
+
+  const ask = async (auth: Record<string, string>) => {
+    const form = await formBody([
+      ['filename', 'me.png'],
+      ['folder', 'images'],
+    ]);
+    return server.app.inject({ method: 'POST', url: '/api/upload/direct-credential/mini', headers: { ...auth, ...form.headers }, payload: form.payload });
+  };
+
+  it('bounds how often one account is issued credentials, not others', async () => {
+    const { auth } = await newTestUser(server.app);
+    for (let i = 0; i < 5; i++) expect((await ask(auth)).json().code).toBe(200);
+    const over = await ask(auth);
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ code: 42911, message: '上传过于频繁，请稍后再试', data: null });
+    expect((await ask((await newTestUser(server.app)).auth)).json().code).toBe(200);
+  });
+
+  it('refuses the upload past the daily object count, then the credential too, until a day has passed', async () => {
+    const { auth } = await newTestUser(server.app);
+    for (let i = 0; i < QUOTA_OBJECTS - 1; i++) expect((await uploadObject(server.app, auth)).status).toBe(200);
+    // Taken while one object was still allowed, used after the last one was stored.
+    const early = (await askCredential(server.app, auth)).credential!;
+    expect((await uploadObject(server.app, auth)).status).toBe(200);
+    const over = await postStorageForm(server.app, early);
+    expect(over.status).toBe(403);
+    expect(over.body).toContain('<Code>QuotaExceeded</Code>');
+    expect((await server.app.inject({ method: 'GET', url: `/api/storage/${early.object_key}` })).statusCode).toBe(404);
+    expect((await askCredential(server.app, auth)).reply).toEqual({ code: 42912, message: '今日上传已达上限，请明天再试', data: null });
+
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 24 * 3600 * 1000 + 1000);
+    expect((await uploadObject(server.app, auth)).status).toBe(200);
+  });
+
+  it('refuses a stored form that would go over the daily bytes', async () => {
+    const { auth } = await newTestUser(server.app);
+    const first = await uploadObject(server.app, auth, { bytes: Buffer.alloc(9 * PNG.length, 7) });
+    expect(first.status).toBe(200);
+    const over = await uploadObject(server.app, auth, { bytes: Buffer.alloc(2 * PNG.length, 7) });
+    expect(over.status).toBe(403);
+    expect(over.body).toContain('<Code>QuotaExceeded</Code>');
+    expect((await server.app.inject({ method: 'GET', url: `/api/storage/${over.objectKey}` })).statusCode).toBe(404);
+  });
+});
+
+describe('avatar keys', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { testHooks: true } });
+  });
+  afterAll(() => server.close());
+
+  const setAvatar = (auth: Record<string, string>, avatarObjectKey: unknown) =>
+    server.app.inject({ method: 'POST', url: '/api/auth/update-profile', headers: auth, payload: { avatarObjectKey } });
+
+  it('takes only an avatar this account stored', async () => {
+    const a = await newTestUser(server.app);
+    const b = await newTestUser(server.app);
+    const aAvatar = (await uploadObject(server.app, a.auth)).objectKey;
+    const bImage = (await uploadObject(server.app, b.auth, { folder: 'images' })).objectKey;
+    const bAvatar = (await uploadObject(server.app, b.auth)).objectKey;
+    const neverStored = bAvatar.replace(/[0-9a-f]{32}/, 'f'.repeat(32));
+
+    for (const key of [aAvatar, bImage, neverStored, `avatars/${b.userId}/x.png`]) {
+      const res = await setAvatar(b.auth, key);
+      expect([key, res.json()]).toEqual([key, { code: 40023, message: '头像地址无效', data: null }]);
+    }
+    const me = await server.app.inject({ method: 'GET', url: '/api/auth/me', headers: b.auth });
+    expect(me.json().data).toMatchObject({ avatarObjectKey: null, avatarUrl: null });
+
+    const own = await setAvatar(b.auth, bAvatar);
+    expect(own.json().data).toMatchObject({ avatarObjectKey: bAvatar, avatarUrl: `/api/storage/${bAvatar}` });
   });
 });
 

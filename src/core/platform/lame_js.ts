@@ -1,0 +1,27 @@
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { LAME_SETTINGS, type LameEngine } from './mp3_encoder_types';
+
+/** LAME ported to JavaScript, for engines without WebAssembly (Hermes); mono by its channel count. */
+export function createJsLame(): LameEngine {
+  const encoder = new Mp3Encoder(LAME_SETTINGS.channels, LAME_SETTINGS.sampleRate, LAME_SETTINGS.bitrateKbps);
+  let closed = false;
+  const check = () => {
+    if (closed) throw new Error('encoder is closed');
+  };
+  // The port hands back signed bytes over its own buffer; copy them out as plain bytes.
+  const bytes = (out: ArrayLike<number> & { buffer: ArrayBufferLike; byteOffset: number; byteLength: number }) =>
+    new Uint8Array(out.buffer, out.byteOffset, out.byteLength).slice();
+  return {
+    encode(samples) {
+      check();
+      return bytes(encoder.encodeBuffer(samples));
+    },
+    flush() {
+      check();
+      return bytes(encoder.flush());
+    },
+    close() {
+      closed = true;
+    },
+  };
+}
