@@ -8,6 +8,7 @@ import { TextScaleStore } from './core/feedback/text_scale_store';
 import { PrivacyConsent } from './core/privacy/privacy_consent';
 import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
+import { loadJapaneseFont } from './core/widgets/japanese_font';
 import { AuthStore } from './features/auth/domain/auth_store';
 import { ExperienceStore } from './features/experience/domain/experience_store';
 import { MascotStore } from './features/home/domain/mascot_store';
@@ -60,6 +61,8 @@ export function _onEnvChanged(): void {
 
 /** Brings every core service up in order; returns the theme id the root starts with. */
 export async function startUp(): Promise<string> {
+  // Android's Japanese font loads beside the start-up, ready before the first Japanese line.
+  void loadJapaneseFont();
   const storage = StorageService.instance;
   await storage.init();
 

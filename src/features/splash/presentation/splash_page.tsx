@@ -10,6 +10,7 @@ import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
+import { JapaneseText } from '../../../core/widgets/japanese_text';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { StudyStatsStore } from '../../stats/domain/study_stats_store';
@@ -89,7 +90,7 @@ export function SplashPage() {
           <AppText accessibilityRole="header" style={styles.name}>
             语帆
           </AppText>
-          <AppText style={styles.welcome}>ことばの世界へようこそ</AppText>
+          <JapaneseText style={styles.welcome}>ことばの世界へようこそ</JapaneseText>
         </Animated.View>
         <View style={styles.middle} />
         <Animated.View style={{ opacity: appear }}>
