@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const test = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    // Metro loads `import()` chunks itself; jest's module system needs them as requires.
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -19,7 +19,13 @@ const KIT_ONLY = {
     message: 'Use KitIcon from src/core/widgets/kit_icon: icons are drawn as SVG, no icon font is shipped.',
   },
 };
-const restrict = (...paths) => ({ 'no-restricted-imports': ['error', { paths }] });
+const PAGES_ON_DEMAND = {
+  // A page imported directly would come with the first script; only the start-up
+  // screens are there. Every other page is registered in src/app/pages.ts.
+  group: ['**/presentation/*_page', '!**/presentation/login_page', '!**/presentation/splash_page', '!**/presentation/onboarding_page'],
+  message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
+};
+const restrict = (...paths) => ({ 'no-restricted-imports': ['error', { paths, patterns: [PAGES_ON_DEMAND] }] });
 
 module.exports = defineConfig([
   expoConfig,

@@ -20,7 +20,9 @@ const shared = {
 
 module.exports = {
   // Holds for hooks as well as tests; the watchdog stops a file whose timers never fire.
-  testTimeout: 5000,
+  // A file's first render loads most of React Native, which on a loaded machine has taken
+  // over 5 s, so the bound leaves room for that and still names a stuck test in seconds.
+  testTimeout: 20000,
   reporters: ['default', '<rootDir>/scripts/test/jest_watchdog.js'],
   projects: [
     {

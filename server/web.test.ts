@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeTempDir, removeDir, startTestServer, type TestServer } from './test_support';
+import { contentSecurityPolicy } from './web';
 
 const INDEX = '<!doctype html><div id="root"></div>';
 
@@ -57,6 +58,25 @@ describe('web build serving', () => {
     const res = await server.app.inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null });
+  });
+
+  it.each(['/', '/index.html', '/learn/lesson/3'])('serves %s under the page policy, never sniffed', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    const policy = String(res.headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(
+      expect.arrayContaining(["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]),
+    );
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('serves scripts never sniffed', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-abc123.js' });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets the page reach the public address the upload credentials name', () => {
+    expect(contentSecurityPolicy('')).toContain("connect-src 'self';");
+    expect(contentSecurityPolicy('http://192.168.1.5:8000/yufan')).toContain("connect-src 'self' http://192.168.1.5:8000;");
   });
 
   it('still answers the API', async () => {

@@ -3,6 +3,28 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
+/**
+ * What the web page may load: scripts only from this origin; styles from it and the ones the
+ * app writes into the page at run time (React Native Web's sheet, the icon fonts' rules, the
+ * agreement's styles), which no hash or nonce can name in advance; no plugins, no <base>, no framing.
+ */
+export function contentSecurityPolicy(publicUrl = ''): string {
+  const connect = publicUrl ? `'self' ${new URL(publicUrl).origin}` : "'self'";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
 export function isApiPath(url: string): boolean {
   const pathname = url.split('?')[0];
   return pathname === '/api' || pathname.startsWith('/api/');
@@ -10,6 +32,7 @@ export function isApiPath(url: string): boolean {
 
 /** Serves the web build read-only under /; Expo's hashed bundles may be cached for good, nothing else. */
 export async function registerWebBuild(app: FastifyInstance, root: string): Promise<void> {
+  const policy = contentSecurityPolicy(app.settings.publicUrl);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -17,6 +40,8 @@ export async function registerWebBuild(app: FastifyInstance, root: string): Prom
     setHeaders(reply, filePath) {
       const relative = filePath.slice(root.length).replace(/\\/g, '/');
       reply.header('cache-control', relative.startsWith('/_expo/') ? LONG_CACHE : 'no-cache');
+      reply.header('x-content-type-options', 'nosniff');
+      if (relative.endsWith('.html')) reply.header('content-security-policy', policy);
     },
   });
 }

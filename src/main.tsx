@@ -22,6 +22,7 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator } from './app/navigation/navigator';
+import { prefetchTabPages } from './app/pages';
 import { AppNavigatorKey } from './app/routes';
 import { colorToCss } from './app/theme/color_utils';
 import { ThemeProvider, ThemeProviderScope, useTheme } from './app/theme/theme_provider';
@@ -125,6 +126,8 @@ export function MaterialApp() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
   }, []);
+  // Whichever screen comes first, the root's tabs are next: their code comes while it is idle.
+  useEffect(() => prefetchTabPages(), []);
 
   if (exited) return <ExitedScreen />;
   return (

@@ -6,6 +6,7 @@ import { UpdateInfo } from '../features/update/domain/update_info';
 import { UpdateDialog } from '../features/update/presentation/update_dialog';
 import { AppRoot, tabKeyTarget } from './app';
 import { Navigator, NavigatorKey } from './navigation/navigator';
+import { TAB_FIRST_PAGES } from './pages';
 import { ThemeProvider, ThemeProviderScope } from './theme/theme_provider';
 
 jest.mock('../core/platform/app_exit', () => ({ exitApp: jest.fn() }));
@@ -39,6 +40,9 @@ describe('tab bar keys', () => {
   });
 });
 
+// The tabs' code is there before the root, as once the first screen has been idle.
+beforeAll(() => Promise.all(TAB_FIRST_PAGES.map((page) => page.prefetch())));
+
 describe('AppRoot tabs', () => {
   beforeEach(async () => {
     AnalyticsService.instance.resetForTest();
@@ -69,10 +73,11 @@ describe('AppRoot tabs', () => {
     track.mockRestore();
   });
 
-  it('keeps every tab page mounted while another is shown', () => {
+  it('builds every tab page at once and keeps it mounted while another is shown', () => {
     mountRoot();
     fireEvent.press(screen.getByRole('tab', { name: '查词' }));
     for (const title of ['首页', '学习', '查词', '我的']) {
+      // The tab's label and the page's own title.
       expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(1);
     }
   });

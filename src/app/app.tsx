@@ -6,14 +6,11 @@ import { exitApp } from '../core/platform/app_exit';
 import { useMounted } from '../core/utils/use_mounted';
 import { AppText } from '../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../core/widgets/kit_icon';
-import { HomePageV2 } from '../features/home/presentation/home_page_v2';
-import { ProfilePage } from '../features/profile/presentation/profile_page';
-import { StudyPage } from '../features/study/presentation/study_page';
 import type { UpdateInfo } from '../features/update/domain/update_info';
 import { UpdateDialog } from '../features/update/presentation/update_dialog';
-import { WordSearchPage } from '../features/vocabulary/presentation/word_search_page';
 import { useBuildContext, usePopGuard } from './navigation/navigator';
 import type { OverlayEntry } from './navigation/overlay';
+import { HomePageV2, ProfilePage, StudyPage, WordSearchPage } from './pages';
 import { colorToCss, withOpacity } from './theme/color_utils';
 import { useTheme } from './theme/theme_provider';
 
@@ -50,7 +47,7 @@ export function tabKeyTarget(key: string, from: number, count: number): number |
   }
 }
 
-/** The four tab pages, made once and kept alive. */
+/** The four tab pages, made once and kept alive; their code loads on demand (see pages.ts). */
 const TAB_PAGES = [<HomePageV2 key="home" />, <StudyPage key="study" />, <WordSearchPage key="search" tabMode />, <ProfilePage key="profile" />];
 
 const DARK_PANEL = 0xff0a0a10;

@@ -11,3 +11,4 @@ export {
 export { useBuildContext, useNavigator, usePopGuard, useRoute } from './route_scope';
 export { OverlayEntry, OverlayHost } from './overlay';
 export * from './types';
+export { lazyPage, prefetchWhenIdle, SPINNER_DELAY_MS, type LazyPage, type LazyPageViews, type PageLoader } from './lazy_page';

@@ -3,19 +3,50 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+type Frame =
+  | { list: readonly unknown[]; next: number }
+  | { entries: [string, unknown][]; next: number };
+
 /**
  * A JSON value as plain text: lists as "[a, b]", objects as "{k: v}", texts
- * without quotes. Used for field-error lists in error replies.
+ * without quotes. Used for field-error lists in error replies. Written without
+ * recursion, so no nesting overflows the stack; past `maxLength` characters it
+ * stops reading and ends the text with "…".
  */
-export function plainText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${plainText(v)}`)
-      .join(', ')}}`;
+export function plainText(value: unknown, maxLength = Infinity): string {
+  let out = '';
+  const stack: Frame[] = [];
+  const put = (v: unknown) => {
+    if (v === null || v === undefined) out += 'null';
+    else if (Array.isArray(v)) {
+      out += '[';
+      stack.push({ list: v, next: 0 });
+    } else if (typeof v === 'object') {
+      out += '{';
+      stack.push({ entries: Object.entries(v as Record<string, unknown>), next: 0 });
+    } else out += String(v);
+  };
+  put(value);
+  while (stack.length > 0 && out.length <= maxLength) {
+    const top = stack[stack.length - 1];
+    if ('list' in top) {
+      if (top.next >= top.list.length) {
+        stack.pop();
+        out += ']';
+      } else {
+        if (top.next > 0) out += ', ';
+        put(top.list[top.next++]);
+      }
+    } else if (top.next >= top.entries.length) {
+      stack.pop();
+      out += '}';
+    } else {
+      const [k, v] = top.entries[top.next];
+      out += `${top.next++ > 0 ? ', ' : ''}${k}: `;
+      put(v);
+    }
   }
-  return String(value);
+  return out.length > maxLength ? `${out.slice(0, maxLength)}…` : out;
 }
 
 /** The server's envelope `{code, message, data}`; code 200 means success. */

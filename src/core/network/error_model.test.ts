@@ -3,7 +3,7 @@ import { ApiResponse, plainText } from './api_response';
 import { ApiError, describeFailure } from './api_error';
 import { AppException, ExceptionType, exceptionTypeToString } from './app_exception';
 import { toAppException } from './dio_provider';
-import { bodyMessage, transportMessage } from './interceptors/response_interceptor';
+import { bodyMessage, MAX_MESSAGE_LENGTH, transportMessage } from './interceptors/response_interceptor';
 
 describe('ApiResponse.fromJson', () => {
   it.each<[string, unknown, [number, string, unknown]]>([
@@ -41,6 +41,17 @@ describe('plainText', () => {
     [[], '[]'],
   ])('%j → %s', (value, text) => {
     expect(plainText(value)).toBe(text);
+  });
+
+  it('reads any depth without recursion and stops at its bound', () => {
+    let deep: unknown = [];
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(plainText(deep)).toBe(`${'['.repeat(100_001)}${']'.repeat(100_001)}`);
+    expect(plainText(deep, 10)).toBe(`${'['.repeat(10)}…`);
+    const value = { a: [1, { b: 'x' }], c: null };
+    expect(plainText(value, 12)).toBe('{a: [1, {b: …');
+    expect(plainText(value, 22)).toBe('{a: [1, {b: x}], c: nu…');
+    expect(plainText(value, 25)).toBe('{a: [1, {b: x}], c: null}');
   });
 });
 
@@ -119,8 +130,17 @@ describe('the message of an error body', () => {
     [{}, null],
     ['text body', null],
     [['a'], null],
+    [{ message: '长'.repeat(1000) }, `${'长'.repeat(MAX_MESSAGE_LENGTH)}…`],
+    [{ detail: 'd'.repeat(1000) }, `${'d'.repeat(MAX_MESSAGE_LENGTH)}…`],
   ])('%j → %s', (body, message) => {
     expect(bodyMessage(body)).toBe(message);
+  });
+
+  it('bounds a field-error list of any size', () => {
+    const detail = Array.from({ length: 200_000 }, (_, i) => ({ loc: ['body', i], msg: 'bad', type: 't' }));
+    const message = bodyMessage({ detail })!;
+    expect(message.startsWith('[{loc: [body, 0], msg: bad, type: t}, ')).toBe(true);
+    expect(message).toHaveLength(MAX_MESSAGE_LENGTH + 1);
   });
 });
 

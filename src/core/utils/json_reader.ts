@@ -39,13 +39,16 @@ export class JsonReader {
     return v === null ? undefined : v;
   }
 
-  /** A number truncated to an integer, or null when absent. */
+  /**
+   * A number truncated to an integer, or null when absent. Ids and counts beyond the safe
+   * integers (1e308, 2^53 + 2) cannot be told apart from their neighbours: the record fails.
+   */
   intOrNull(key: string): number | null {
     const v = this.present(key);
     if (v === undefined) return null;
-    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, '数字');
-    // `|| 0` keeps −0.5 from reading as −0.
-    return Math.trunc(v) || 0;
+    const n = safeInt(v);
+    if (n === null) this.fail(key, '数字');
+    return n;
   }
 
   int(key: string, fallback = 0): number {
@@ -117,8 +120,9 @@ export class JsonReader {
   /** Every element must be a number (truncated); no array gives an empty list. */
   ints(key: string): number[] {
     return (this.array(key) ?? []).map((e) => {
-      if (typeof e !== 'number' || !Number.isFinite(e)) this.fail(key, '数字列表');
-      return Math.trunc(e) || 0;
+      const n = safeInt(e);
+      if (n === null) this.fail(key, '数字列表');
+      return n;
     });
   }
 
@@ -150,6 +154,14 @@ export class JsonReader {
     for (const key of keys) this.bool(key);
     return this;
   }
+}
+
+/** A number truncated to a safe integer, or null for anything else. */
+function safeInt(value: unknown): number | null {
+  if (typeof value !== 'number') return null;
+  const n = Math.trunc(value);
+  // `|| 0` keeps −0.5 from reading as −0.
+  return Number.isSafeInteger(n) ? n || 0 : null;
 }
 
 /** An element's text form: texts as they are, numbers in decimal, anything else as plain text. */

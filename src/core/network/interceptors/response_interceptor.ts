@@ -37,16 +37,26 @@ export function transportMessage(code: string | undefined): string {
   return MSG_TRANSPORT_OTHER;
 }
 
+/** The most of a server's message a learner is shown; a reply can carry any amount. */
+export const MAX_MESSAGE_LENGTH = 300;
+
+/** A server's text cut to what a screen can show. */
+export function boundedMessage(text: string): string {
+  return text.length > MAX_MESSAGE_LENGTH ? `${text.slice(0, MAX_MESSAGE_LENGTH)}…` : text;
+}
+
 /**
  * The message an error reply's JSON body gives: a non-empty `message`, else a
- * non-empty text `detail`, else any other `detail` (a field-error list) as plain text.
+ * non-empty text `detail`, else any other `detail` (a field-error list) as plain
+ * text; at most `MAX_MESSAGE_LENGTH` characters (and "…"), however deep or long
+ * the body.
  */
 export function bodyMessage(body: unknown): string | null {
   if (!isJsonObject(body)) return null;
   const { message, detail } = body;
-  if (typeof message === 'string' && message.length > 0) return message;
-  if (typeof detail === 'string') return detail.length > 0 ? detail : null;
-  if (detail !== undefined && detail !== null) return plainText(detail);
+  if (typeof message === 'string' && message.length > 0) return boundedMessage(message);
+  if (typeof detail === 'string') return detail.length > 0 ? boundedMessage(detail) : null;
+  if (detail !== undefined && detail !== null) return plainText(detail, MAX_MESSAGE_LENGTH);
   return null;
 }
 
@@ -54,7 +64,7 @@ function classifyBadResponse(error: { response: AxiosResponse }): AppException {
   const { response } = error;
   const status = response.status ?? 0;
   const statusText = typeof response.statusText === 'string' ? response.statusText : '';
-  const message = bodyMessage(response.data) ?? (statusText || MSG_REQUEST_FAILED);
+  const message = bodyMessage(response.data) ?? (boundedMessage(statusText) || MSG_REQUEST_FAILED);
   return status === 401 ? AppException.unauthorized(message) : AppException.business(status, message);
 }
 
@@ -85,7 +95,7 @@ export class ResponseInterceptor {
     }
     response.data = envelope.data;
     if (envelope.isSuccess) return response;
-    const message = envelope.message || MSG_REQUEST_FAILED;
+    const message = boundedMessage(envelope.message) || MSG_REQUEST_FAILED;
     const appException =
       envelope.code === 401 ? AppException.unauthorized(message) : AppException.business(envelope.code, message);
     throw new ApiError(appException, {

@@ -7,6 +7,7 @@ import { ApiError, describeFailure } from '../api_error';
 import { ExceptionType } from '../app_exception';
 import { DioProvider } from '../dio_provider';
 import { deferred, ok, ScriptedServer, type Reply, type Seen } from '../testing/scripted_server';
+import { MAX_MESSAGE_LENGTH } from './response_interceptor';
 import { REFRESH_EXCLUDED_PATHS, RefreshInterceptor } from './retry_interceptor';
 
 const OLD = 'old-TOKEN-aaa';
@@ -356,6 +357,37 @@ describe('the failure table', () => {
     const e = await failureOf(provider.dio.get('/x'));
     expect(e.appException.type).toBe(ExceptionType.unauthorized);
     expect(server.seenAt(REFRESH)).toHaveLength(0);
+  });
+});
+
+describe('hostile error bodies', () => {
+  const DEEP = `{"detail":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
+  const HUGE = `{"detail":[${Array.from({ length: 200_000 }, (_, i) => `{"loc":["body",${i}],"msg":"bad","type":"t"}`).join(',')}]}`;
+  const LONG = JSON.stringify({ message: '错'.repeat(100_000) });
+
+  it.each([
+    ['nests 10,000 levels deep', DEEP],
+    ['lists 200,000 field errors', HUGE],
+    ['carries a 100,000-character message', LONG],
+  ])('a 401 whose body %s still starts the refresh, and the repeat answers', async (_name, raw) => {
+    special = (s) => (s.url === '/api/x' && s.headers.authorization === `Bearer ${OLD}` ? { status: 401, raw } : undefined);
+    expect(await provider.api.get('/x')).toEqual({ path: '/api/x', method: 'GET', body: '' });
+    expect(server.seenAt(REFRESH)).toHaveLength(1);
+    expect(StorageService.instance.getString('auth_token')).toBe(NEW);
+  });
+
+  it.each<[string, string, number, ExceptionType]>([
+    ['a 401 nesting 10,000 levels, the refresh refused', DEEP, 401, ExceptionType.unauthorized],
+    ['a 422 listing 200,000 field errors', HUGE, 422, ExceptionType.business],
+    ['a 500 nesting 10,000 levels', DEEP, 500, ExceptionType.business],
+    ['a 400 with a 100,000-character message', LONG, 400, ExceptionType.business],
+  ])('%s gives its AppException with a message of a few hundred characters', async (_name, raw, status, type) => {
+    refreshReply = () => unauthorized;
+    special = (s) => (s.url === '/api/x' ? { status, raw } : undefined);
+    const e = await failureOf(provider.dio.get('/x'));
+    expect(e.appException).toMatchObject({ type, code: status });
+    expect(e.appException.message.length).toBeGreaterThan(0);
+    expect(e.appException.message.length).toBeLessThanOrEqual(MAX_MESSAGE_LENGTH + 1);
   });
 });
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppRoot } from '../../../app/app';
+import { AgreementPage } from '../../../app/pages';
 import { AppNavigator, AppNavigatorKey } from '../../../app/routes';
 import { AppException } from '../../../core/network/app_exception';
 import { AppText } from '../../../core/widgets/app_text';
 import { AgreementApi, AgreementType } from '../../agreement/data/agreement_api';
-import { AgreementPage } from '../../agreement/presentation/agreement_page';
 import { AuthStore } from '../domain/auth_store';
 import { FakeRepository, gate, refused, resetSession, settle, showScreen } from '../testing/auth_screen_harness';
 import { LoginPage } from './login_page';
@@ -283,6 +283,7 @@ it.each([
   const { nav } = await showScreen(<LoginPage rootMode />);
   fireEvent.press(screen.getByRole('link', { name: text }));
   await settle(1000);
+  expect(await screen.findByRole('header', { name: '标题' })).toBeOnTheScreen();
   expect(fetch).toHaveBeenCalledWith(type);
   expect((nav.routes[1] as unknown as { element: { type: unknown; props: { type: AgreementType } } }).element).toMatchObject({
     type: AgreementPage,

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppRoot } from '../../../app/app';
 import { useBuildContext } from '../../../app/navigation/navigator';
+import { AgreementPage } from '../../../app/pages';
 import { AppNavigator } from '../../../app/routes';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
@@ -14,7 +15,6 @@ import { KitIcon } from '../../../core/widgets/kit_icon';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { AgreementType } from '../../agreement/data/agreement_api';
-import { AgreementPage } from '../../agreement/presentation/agreement_page';
 import { FirstLoginProfileSheet } from '../../profile/presentation/first_login_profile_sheet';
 import { AuthStore } from '../domain/auth_store';
 import { SmsCodeFields, codeSentCaption } from './auth_widgets';

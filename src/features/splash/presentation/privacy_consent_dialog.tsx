@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBuildContext, usePopGuard } from '../../../app/navigation/navigator';
 import type { BuildContext } from '../../../app/navigation/types';
+import { AgreementPage } from '../../../app/pages';
 import { AppNavigator } from '../../../app/routes';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
@@ -15,7 +16,6 @@ import { ClayButton } from '../../../core/widgets/clay_button';
 import { DialogCard } from '../../../core/widgets/dialog_card';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { AgreementType } from '../../agreement/data/agreement_api';
-import { AgreementPage } from '../../agreement/presentation/agreement_page';
 
 export const CONSENT_ROUTE_NAME = '/privacy-consent';
 const LINK_ARGB = 0xff5b7df4;

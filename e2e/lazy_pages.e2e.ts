@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { newPhone, SCREENSHOTS, useApp } from './harness';
+
+const CHUNK = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+const isChunk = (name: string) => (r: Request) => CHUNK.test(r.url()) && new URL(r.url()).pathname.split('/').pop()!.startsWith(`${name}-`);
+
+describe('pages that load on demand, in the browser', () => {
+  const app = useApp();
+
+  /** The login screen of a logged-out start; `light` picks the light palette. */
+  async function loginScreen(light: boolean) {
+    const { context, page } = await newPhone(app.browser);
+    await context.addInitScript((theme) => {
+      localStorage.setItem('yf:onboarding_completed', JSON.stringify({ t: 'b', v: true }));
+      if (theme) localStorage.setItem('yf:theme_mode', JSON.stringify({ t: 's', v: theme }));
+    }, light ? 'light_mode' : null);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (CHUNK.test(r.url())) scripts.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    return { context, page, errors, scripts };
+  }
+
+  async function settled(page: Page): Promise<void> {
+    await page.waitForTimeout(500);
+  }
+
+  for (const palette of ['dark', 'light'] as const) {
+    it(`a page whose code fails to come shows the error view (${palette}); "重试" loads it`, async () => {
+      const { context, page, errors, scripts } = await loginScreen(palette === 'light');
+      let refused = 0;
+      await page.route(CHUNK, async (route) => {
+        if (isChunk('agreement_page')(route.request()) && refused === 0) {
+          refused++;
+          await route.abort('internetdisconnected');
+          return;
+        }
+        await route.continue();
+      });
+      await page.goto(`${app.standIn.baseUrl}/`);
+      await page.getByRole('heading', { name: '手机号登录' }).waitFor();
+      // The start-up screens come without the agreement's code.
+      assert.ok(!scripts.some((s) => s.startsWith('agreement_page-')), scripts.join(', '));
+
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      await page.getByText('页面加载失败，请检查网络后重试').waitFor();
+      assert.equal(refused, 1);
+      assert.ok(await page.getByRole('button', { name: '返回' }).isVisible());
+      await settled(page);
+      await page.screenshot({ path: `${SCREENSHOTS}/page_load_failed_${palette}.png` });
+
+      await page.getByRole('button', { name: '重试' }).click();
+      await page.getByRole('heading', { name: '语帆用户协议' }).waitFor();
+      assert.equal(scripts.filter((s) => s.startsWith('agreement_page-')).length, 2);
+      assert.deepEqual(errors, []);
+
+      // Back on the login screen, the document opens again from the code already there.
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('heading', { name: '手机号登录' }).waitFor();
+      await page.getByRole('link', { name: '《隐私政策》' }).click();
+      await page.getByRole('heading', { name: '语帆隐私政策' }).waitFor();
+      assert.equal(scripts.filter((s) => s.startsWith('agreement_page-')).length, 2);
+      await context.close();
+    });
+  }
+
+  it("fetches the tabs' code while the first screen is idle, so the root opens without a request", async () => {
+    const { context, page, scripts } = await loginScreen(false);
+    await page.goto(`${app.standIn.baseUrl}/`);
+    await page.getByRole('heading', { name: '手机号登录' }).waitFor();
+    const tabs = ['home_page_v2-', 'study_page-', 'word_search_page-', 'profile_page-'];
+    await page.waitForFunction(
+      (names) => names.every((n) => performance.getEntriesByType('resource').some((e) => e.name.includes(`/${n}`))),
+      tabs,
+    );
+    const before = scripts.length;
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await page.getByRole('heading', { name: '首页' }).waitFor();
+    assert.equal(scripts.length, before);
+    await context.close();
+  });
+});

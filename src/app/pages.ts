@@ -1,0 +1,43 @@
+/**
+ * The pages that load on demand, all registered here.
+ *
+ * The first start-up screens (onboarding, splash, login, the root with its tab bar) are in the
+ * app's first script; every other page is listed below and its code comes in a chunk of its own
+ * the first time it is shown (on Android everything is in one bundle, and nothing changes).
+ * A page stays a plain component in its feature; only its registration is here:
+ *
+ *     export const FooPage = page(() => import('../features/foo/presentation/foo_page').then((m) => m.FooPage), 'FooPage');
+ *
+ * and screens open it as before, importing it from this file:
+ *
+ *     AppNavigator.push(ctx, <FooPage id={3} />);
+ *
+ * While the chunk loads the route's transition runs over a plain page in the page colour (a
+ * spinner after 300 ms); a failed load shows the error view with "重试". Never import a page
+ * file directly from another screen: lint stops it, so nothing drags a page into the first script.
+ */
+import { lazyPage, prefetchWhenIdle, type LazyPage, type PageLoader } from './navigation/lazy_page';
+import { PAGE_LOAD_VIEWS } from './page_load_views';
+
+function page<P extends object>(load: PageLoader<P>, name: string): LazyPage<P> {
+  return lazyPage(load, PAGE_LOAD_VIEWS, name);
+}
+
+// The four tabs' first screens.
+export const HomePageV2 = page(() => import('../features/home/presentation/home_page_v2').then((m) => m.HomePageV2), 'HomePageV2');
+export const StudyPage = page(() => import('../features/study/presentation/study_page').then((m) => m.StudyPage), 'StudyPage');
+export const WordSearchPage = page(
+  () => import('../features/vocabulary/presentation/word_search_page').then((m) => m.WordSearchPage),
+  'WordSearchPage',
+);
+export const ProfilePage = page(() => import('../features/profile/presentation/profile_page').then((m) => m.ProfilePage), 'ProfilePage');
+
+export const TAB_FIRST_PAGES = [HomePageV2, StudyPage, WordSearchPage, ProfilePage] as const;
+
+/** Brings the tabs' code in while the first screen is idle, so the root opens without waiting. */
+export function prefetchTabPages(): () => void {
+  return prefetchWhenIdle(TAB_FIRST_PAGES);
+}
+
+// Pages behind the first screens.
+export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');
