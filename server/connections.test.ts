@@ -1,7 +1,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { startTestServer, type TestServer } from './test_support';
+import { makeTempDir, removeDir, startTestServer, type TestServer } from './test_support';
 
 const LIMITS = {
   headersTimeoutMs: 300,
@@ -98,4 +98,15 @@ describe('connections that stall', () => {
     await Promise.all(held.map((c) => c.closed));
     expect(await health()).toBe(200);
   });
+});
+
+it('refuses to start with a headers time-out longer than the request time-out', async () => {
+  const dataDir = makeTempDir();
+  try {
+    await expect(startTestServer({ dataDir, settings: { headersTimeoutMs: 2000, requestTimeoutMs: 1000 } })).rejects.toThrow(
+      'HEADERS_TIMEOUT_MS',
+    );
+  } finally {
+    removeDir(dataDir);
+  }
 });

@@ -84,7 +84,11 @@ describe('hostile input on every route', () => {
   const routes: RouteOptions[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ settings: { testHooks: true }, onRoute: (route) => void routes.push(route) });
+    // The sweep calls the SMS routes more often than one address may; those limits have their own tests.
+    server = await startTestServer({
+      settings: { testHooks: true, smsSendsPerAddress: 100_000, smsChecksPerAddress: 100_000 },
+      onRoute: (route) => void routes.push(route),
+    });
     ({ auth } = await newTestUser(server.app));
   });
   afterAll(() => server.close());

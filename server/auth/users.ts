@@ -2,9 +2,7 @@ import type { AppContext } from '../context';
 import { fail } from '../envelope';
 import { removeObjectFiles } from '../storage/objects';
 import { OBJECT_KEY } from '../upload/policy';
-import { NICKNAME_MAX, normaliseNickname } from './nickname';
-
-export { NICKNAME_MAX };
+import { normaliseNickname } from './nickname';
 
 export interface NewUser {
   phone?: string | null;
