@@ -16,7 +16,7 @@ const KIT_ONLY = {
   },
   icons: {
     name: '@expo/vector-icons',
-    message: 'Use KitIcon from src/core/widgets/kit_icon: icons are drawn as SVG, no icon font is shipped.',
+    message: 'Use KitIcon from src/core/widgets/kit_icon: icons are drawn as SVG (scripts/make_icons.ts), no icon font is shipped.',
   },
 };
 const PAGES_ON_DEMAND = {
@@ -25,7 +25,8 @@ const PAGES_ON_DEMAND = {
   group: ['**/presentation/*_page', '!**/presentation/login_page', '!**/presentation/splash_page', '!**/presentation/onboarding_page'],
   message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
 };
-const restrict = (...paths) => ({ 'no-restricted-imports': ['error', { paths, patterns: [PAGES_ON_DEMAND] }] });
+const ICON_FONTS = { group: ['@expo/vector-icons/*'], message: KIT_ONLY.icons.message };
+const restrict = (...paths) => ({ 'no-restricted-imports': ['error', { paths, patterns: [PAGES_ON_DEMAND, ICON_FONTS] }] });
 
 module.exports = defineConfig([
   expoConfig,

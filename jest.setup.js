@@ -5,14 +5,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Icon fonts load asynchronously and update state outside act(); a text drawn like the
 // real icon (its size and colour), without the font loading, is all tests need.
-jest.mock('@expo/vector-icons', () => {
+function mockIconSet(set, glyphMap = {}) {
   const React = require('react');
   const { Text } = require('react-native');
-  const make = (set) => {
-    const Icon = ({ name, size = 12, color, style, ...rest }) =>
-      React.createElement(Text, { ...rest, iconSet: set, iconName: name, style: [{ fontSize: size, color }, style] }, '');
-    Icon.glyphMap = {};
-    return Icon;
-  };
-  return new Proxy({}, { get: (_t, name) => (name === '__esModule' ? true : make(String(name))) });
-});
+  const Icon = ({ name, size = 12, color, style, ...rest }) =>
+    React.createElement(Text, { ...rest, iconSet: set, iconName: name, style: [{ fontSize: size, color }, style] }, '');
+  Icon.glyphMap = glyphMap;
+  return Icon;
+}
+jest.mock('@expo/vector-icons', () =>
+  new Proxy({}, { get: (_t, name) => (name === '__esModule' ? true : mockIconSet(String(name))) }),
+);
+jest.mock('@expo/vector-icons/createIconSet', () => ({
+  __esModule: true,
+  default: (glyphMap, fontName) => mockIconSet(fontName, glyphMap),
+}));

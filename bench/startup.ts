@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, newPhone, ROOT, serveStatic, startStandIn } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build_web';
+import { androidBundleLine } from './android_bundle';
 
 const RUNS = 5;
 
@@ -75,6 +76,7 @@ async function run(): Promise<void> {
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(`initial JS   app ${kb(app.raw)} (gzip ${kb(app.gzip)})   bare ${kb(bare.raw)} (gzip ${kb(bare.gzip)})   ratio ${(app.gzip / bare.gzip).toFixed(2)}`);
     console.log(`interactive  app ${appMs} ms   bare ${bareMs} ms   ratio ${(appMs / bareMs).toFixed(2)}  (median of ${RUNS})`);
+    console.log(await androidBundleLine());
   } finally {
     bareServer.server.close();
     await standIn.stop();

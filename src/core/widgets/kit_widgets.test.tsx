@@ -245,7 +245,7 @@ describe('ClayButton', () => {
     await show(
       <>
         <ClayButton label="宽" onPressed={() => {}} />
-        <ClayButton label="窄" onPressed={() => {}} fullWidth={false} icon="add" />
+        <ClayButton label="窄" onPressed={() => {}} fullWidth={false} icon="send" />
       </>,
     );
     const [wide, narrow] = screen.getAllByRole('button');

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+import { ALLOWED_TAGS, isAllowedLinkHref, LINK_REL, LINK_TARGET } from './agreement_allowlist';
 import { isExternalHttpUrl, parseSanitizedHtml, sanitizeAgreementHtml } from './agreement_html';
 
 const HOSTILE = `
@@ -45,8 +47,94 @@ describe('sanitizeAgreementHtml', () => {
     expect(out).toContain('<li><strong>粗体</strong> 和 <em>斜体</em></li>');
     // The link texts stay readable even where the address was dropped.
     expect(out).toContain('坏链接');
-    expect(out.match(/<a /g)).toHaveLength(5);
+    expect(out.match(/<a[\s>]/g)).toHaveLength(5);
     expect(out.match(/href=/g)).toHaveLength(1);
+  });
+});
+
+// One payload set for every platform's sanitiser: this file runs under the web preset
+// (DOMPurify on the DOM's parser) and the Android one (sanitize-html).
+const PAYLOADS: [string, string][] = [
+  ['noscript closing inside an attribute', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
+  ['style inside svg', '<svg><style><img src=x onerror=alert(1)></style></svg>'],
+  ['math table namespace confusion', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+  ['nested forms across math', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>'],
+  ['tab inside the scheme', '<a href="java&#x09;script:alert(1)">a</a>'],
+  ['newline inside the scheme', '<a href="jav&#x0A;ascript:alert(1)">a</a>'],
+  ['leading space before the scheme', '<a href="  javascript:alert(1)">a</a>'],
+  ['encoded first letter', '<a href="&#106;avascript:alert(1)">a</a>'],
+  ['vbscript', '<a href="vbscript:msgbox(1)">a</a>'],
+  ['data url in base64', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">a</a>'],
+  ['https without slashes', '<a href="https:evil.example">a</a>'],
+  ['href on a paragraph', '<p href="https://evil.example/">段</p>'],
+  ['handlers, style and class on a good link', '<a href="https://ok.example/" onclick="alert(1)" style="color:red" class="c" target="_top">好</a>'],
+  ['a comment hiding a tag', '<!--<img src=x onerror=alert(1)>-->后'],
+  ['cdata', '<![CDATA[<img src=x onerror=alert(1)>]]>'],
+  ['textarea', '<textarea><img src=x onerror=alert(1)></textarea>'],
+  ['title', '<title><img src=x onerror=alert(1)></title>'],
+  ['xmp', '<xmp><img src=x onerror=alert(1)></xmp>'],
+  ['template', '<template><img src=x onerror=alert(1)></template>'],
+  ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+  ['unclosed tag', '<img src=x onerror=alert(1)//'],
+  ['split script tag', '<scr<script>ipt>alert(1)</script>'],
+  ['clobbering ids and names', '<div id="cookie" name="location"><span id="x">文</span></div>'],
+  ['style import', "<style>@import 'https://evil.example/x.css';</style>"],
+  ['svg use', '<svg><use href="data:image/svg+xml,<svg id=x onload=alert(1)>"/></svg>'],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+];
+
+const TAG = /<\/?([a-zA-Z][a-zA-Z0-9-]*)((?:\s+[^\s=>]+(?:="[^"]*")?)*)\s*\/?>/g;
+const ATTR = /\s+([^\s=>]+)(?:="([^"]*)")?/g;
+
+/** Every tag of the output and its attributes, read off the text. */
+function tagsOf(html: string): { tag: string; attrs: Record<string, string> }[] {
+  return [...html.matchAll(TAG)].map((m) => ({
+    tag: m[1]!.toLowerCase(),
+    attrs: Object.fromEntries([...(m[2] ?? '').matchAll(ATTR)].map((a) => [a[1]!.toLowerCase(), a[2] ?? ''])),
+  }));
+}
+
+function expectOnlyAllowed(tag: string, attrs: Record<string, string>): void {
+  expect(ALLOWED_TAGS).toContain(tag);
+  if (tag !== 'a' || Object.keys(attrs).length === 0) {
+    expect(attrs).toEqual({});
+    return;
+  }
+  expect(attrs).toEqual({ href: attrs.href, target: LINK_TARGET, rel: LINK_REL });
+  expect(isAllowedLinkHref(attrs.href)).toBe(true);
+  expect(attrs.href).not.toMatch(/evil\.example/);
+}
+
+describe('the sanitiser of this platform', () => {
+  it('is the one made for it', () => {
+    const file = require.resolve('./agreement_sanitizer');
+    expect(file.endsWith(Platform.OS === 'web' ? 'agreement_sanitizer.web.ts' : 'agreement_sanitizer.ts')).toBe(true);
+  });
+
+  it.each(PAYLOADS)('%s: only allowed tags, no attribute but a checked link, and stable when sanitised again', (_name, payload) => {
+    const out = sanitizeAgreementHtml(payload);
+    // Anything that could still be markup is escaped text.
+    expect(out.replace(TAG, '')).not.toMatch(/</);
+    for (const { tag, attrs } of tagsOf(out)) expectOnlyAllowed(tag, attrs);
+    expect(sanitizeAgreementHtml(out)).toBe(out);
+    if (typeof document !== 'undefined') {
+      // As a browser reads it, not only as the text says.
+      const holder = document.createElement('template');
+      holder.innerHTML = out;
+      for (const el of holder.content.querySelectorAll('*')) {
+        expectOnlyAllowed(el.tagName.toLowerCase(), Object.fromEntries(el.getAttributeNames().map((n) => [n, el.getAttribute(n)!])));
+      }
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['keeps text and its emphasis', '<p>甲<b>乙</b><i>丙</i><u>丁</u></p>', '<p>甲<strong>乙</strong><em>丙</em><u>丁</u></p>'],
+    ['unwraps unknown tags, keeping their text', '<section><article>正文</article></section>', '正文'],
+    ['drops what holds no text for a reader', '<p>前</p><script>x()</script><style>p{}</style><p>后</p>', '<p>前</p><p>后</p>'],
+    ['keeps a good link, opening outside', '<a href=" https://ok.example/a?b=1 " target="_self">链</a>', '<a href="https://ok.example/a?b=1" target="_blank" rel="noopener noreferrer">链</a>'],
+    ['keeps a bad link as text', '<a href="/relative">相对</a>', '<a>相对</a>'],
+  ])('%s', (_name, payload, expected) => {
+    expect(sanitizeAgreementHtml(payload)).toBe(expected);
   });
 });
 

@@ -1,66 +1,9 @@
-import sanitizeHtml from 'sanitize-html';
+import { isAllowedLinkHref } from './agreement_allowlist';
 
-/**
- * Text structure only: no images (a legal text needs none, and an image is a request to
- * wherever its source points), no styles or classes, no forms, frames, scripts or media.
- */
-const ALLOWED_TAGS = [
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'p',
-  'div',
-  'blockquote',
-  'br',
-  'hr',
-  'ul',
-  'ol',
-  'li',
-  'strong',
-  'em',
-  'u',
-  'span',
-  'a',
-];
-
-export const LINK_REL = 'noopener noreferrer';
-
-const OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: ALLOWED_TAGS,
-  allowedAttributes: { a: ['href', 'target', 'rel'] },
-  allowedSchemes: ['http', 'https'],
-  allowedSchemesByTag: {},
-  allowedSchemesAppliedToAttributes: ['href'],
-  allowProtocolRelative: false,
-  allowedStyles: {},
-  disallowedTagsMode: 'discard',
-  // Dropped with everything inside them, not just unwrapped.
-  nonTextTags: ['script', 'style', 'textarea', 'option', 'noscript', 'iframe', 'object', 'embed', 'template', 'svg', 'math', 'title', 'select'],
-  transformTags: {
-    b: 'strong',
-    i: 'em',
-    // Links always open outside the app, with no way back into the opener.
-    a: (_tag, attribs): sanitizeHtml.Tag => {
-      const out: sanitizeHtml.Attributes = {};
-      if (attribs.href) Object.assign(out, { href: attribs.href, target: '_blank', rel: LINK_REL });
-      return { tagName: 'a', attribs: out };
-    },
-  },
-};
-
-/** The agreement HTML reduced to safe text structure; links only to http(s). */
-export function sanitizeAgreementHtml(html: string): string {
-  return sanitizeHtml(html, OPTIONS);
-}
+export { sanitizeAgreementHtml } from './agreement_sanitizer';
 
 /** Only absolute http(s) addresses are opened outside the app. */
-export function isExternalHttpUrl(href: string | undefined | null): href is string {
-  if (!href) return false;
-  return /^https?:\/\/[^\s/]+/i.test(href.trim());
-}
+export const isExternalHttpUrl = isAllowedLinkHref;
 
 export type HtmlNode =
   | { readonly kind: 'text'; readonly text: string }

@@ -4,7 +4,7 @@ import { colorToCss } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { TextScaleStore } from '../../../../core/feedback/text_scale_store';
 import { useListenable } from '../../../../core/utils/change_notifier';
-import { sanitizeAgreementHtml } from './agreement_html';
+import { sanitizeAgreementHtml } from './agreement_sanitizer';
 import type { HtmlContentProps } from './html_content';
 
 const CLASS = 'yf-html-content';
