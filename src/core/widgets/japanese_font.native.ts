@@ -9,9 +9,10 @@ export type { JapaneseMarking } from './japanese_font';
  * A Text view on Android has no language, so kanji would take the system's (Chinese) shapes:
  * Japanese text gets a Japanese font of its own, Noto Sans CJK JP cut down to the kana and
  * the everyday kanji by scripts/make_japanese_font.ts. A kanji outside it falls back to the
- * system font; bold is drawn from the regular weight.
+ * system font; bold is drawn from the regular weight. It is loaded at run time (start-up
+ * begins it), so every kind of build has it.
  */
-export const JAPANESE_FONT_FAMILY = 'NotoSansJP';
+export const JAPANESE_FONT_FAMILY = 'noto_sans_jp_subset';
 const FONTS = { [JAPANESE_FONT_FAMILY]: require('../../../assets/fonts/noto_sans_jp_subset.otf') };
 const LOADED: JapaneseMarking = Object.freeze({ props: Object.freeze({}), style: Object.freeze({ fontFamily: JAPANESE_FONT_FAMILY }) as TextStyle });
 const WAITING: JapaneseMarking = Object.freeze({ props: Object.freeze({}), style: null });
