@@ -32,13 +32,14 @@ describe('jest watchdog', () => {
     const log = join(dir, `progress-${_mode.replace(' ', '_')}.log`);
     const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/jest/bin/jest.js'), '--config', join(dir, 'jest.config.json'), ...args], {
       cwd: dir,
-      env: { ...process.env, JEST_FILE_BOUND_S: '2', TEST_PROGRESS_LOG: log },
+      // Long enough for a loaded machine to start the file and its test before the bound.
+      env: { ...process.env, JEST_FILE_BOUND_S: '10', TEST_PROGRESS_LOG: log },
       encoding: 'utf8',
       timeout: 100_000,
     });
     expect(run.error).toBeUndefined();
     expect(run.status === 0 && run.signal === null).toBe(false);
-    expect(run.stderr).toMatch(/jest watchdog: stuck\.test\.js made no progress for 2 s \(last test started: "spins for ever"\)/);
+    expect(run.stderr).toMatch(/jest watchdog: stuck\.test\.js made no progress for 10 s \(last test started: "spins for ever"\)/);
     expect(unfinished(readFileSync(log, 'utf8'))).toEqual(['stuck.test.js']);
   }, 120_000);
 });

@@ -149,13 +149,14 @@ describe('transport failures', () => {
     expect(e.response).toBeUndefined();
   });
 
-  it.each<[string, Reply, string]>([
-    ['no answer in time', 'hang', '网络请求超时，请稍后重试'],
-    ['the connection dropped without an answer', 'destroy', '网络连接失败，请检查网络'],
-  ])('%s', async (_name, reply, message) => {
+  // A tiny per-request time-out stands in for the 20 s default; the dropped connection gets
+  // a long one, so a slow machine cannot turn the drop into a time-out.
+  it.each<[string, Reply, number, string]>([
+    ['no answer in time', 'hang', 50, '网络请求超时，请稍后重试'],
+    ['the connection dropped without an answer', 'destroy', 10_000, '网络连接失败，请检查网络'],
+  ])('%s', async (_name, reply, timeout, message) => {
     server.script = () => reply;
-    // A tiny per-request time-out stands in for the 20 s default.
-    const e = await failureOf(provider.dio.get('/x', { timeout: 50 }));
+    const e = await failureOf(provider.dio.get('/x', { timeout }));
     expectApp(e.appException, ExceptionType.network, null, message);
   });
 

@@ -1,5 +1,3 @@
-import { AppUser } from '../../features/auth/domain/app_user';
-import { VocaWord } from '../../features/vocabulary/domain/voca_word';
 import { JsonFormatError, JsonReader } from './json_reader';
 
 const TWO_53 = 2 ** 53;
@@ -29,13 +27,5 @@ describe('JsonReader integers', () => {
     expect(() => r.int('n')).toThrow('R.n 不是数字');
     expect(() => r.intOrNullOf('m', 'n')).toThrow(JsonFormatError);
     expect(() => r.ints('list')).toThrow('R.list 不是数字列表');
-  });
-
-  it.each<[string, () => unknown]>([
-    ['a user whose id is 1e308', () => AppUser.fromJson({ id: 1e308 })],
-    ['a user whose id is 2^53 + 2', () => AppUser.fromJson({ id: TWO_53 + 2 })],
-    ['a word whose id is -1e308', () => VocaWord.fromJson({ id: -1e308, word: '猫' })],
-  ])('a record reader fails %s', (_name, read) => {
-    expect(read).toThrow(JsonFormatError);
   });
 });

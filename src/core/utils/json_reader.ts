@@ -1,6 +1,55 @@
-import { isJsonObject, plainText } from '../network/api_response';
-
 export type Json = Record<string, unknown>;
+
+/** A JSON object (not a list, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+type Frame =
+  | { list: readonly unknown[]; next: number }
+  | { entries: [string, unknown][]; next: number };
+
+/**
+ * A JSON value as plain text: lists as "[a, b]", objects as "{k: v}", texts
+ * without quotes. Used for field-error lists in error replies. Written without
+ * recursion, so no nesting overflows the stack; past `maxLength` characters it
+ * stops reading and ends the text with "…".
+ */
+export function plainText(value: unknown, maxLength = Infinity): string {
+  let out = '';
+  const stack: Frame[] = [];
+  const put = (v: unknown) => {
+    if (v === null || v === undefined) out += 'null';
+    else if (Array.isArray(v)) {
+      out += '[';
+      stack.push({ list: v, next: 0 });
+    } else if (typeof v === 'object') {
+      out += '{';
+      stack.push({ entries: Object.entries(v as Record<string, unknown>), next: 0 });
+    } else out += String(v);
+  };
+  put(value);
+  while (stack.length > 0 && out.length <= maxLength) {
+    const top = stack[stack.length - 1];
+    if ('list' in top) {
+      if (top.next >= top.list.length) {
+        stack.pop();
+        out += ']';
+      } else {
+        if (top.next > 0) out += ', ';
+        put(top.list[top.next++]);
+      }
+    } else if (top.next >= top.entries.length) {
+      stack.pop();
+      out += '}';
+    } else {
+      const [k, v] = top.entries[top.next];
+      out += `${top.next++ > 0 ? ', ' : ''}${k}: `;
+      put(v);
+    }
+  }
+  return out.length > maxLength ? `${out.slice(0, maxLength)}…` : out;
+}
 
 /**
  * A value of the wrong JSON kind: the whole record cannot be read. Repositories turn it, like any
@@ -17,8 +66,6 @@ export class JsonFormatError extends TypeError {
     this.name = 'JsonFormatError';
   }
 }
-
-export { isJsonObject };
 
 /**
  * The readers of one record type: missing keys and JSON null take the default, a present value

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { isJsonObject } from '../../../core/utils/json_reader';
 import { DioProvider, toAppException } from '../../../core/network/dio_provider';
 
 /** The legal documents; each value is the document's path word. */

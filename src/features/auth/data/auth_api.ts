@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { isJsonObject } from '../../../core/utils/json_reader';
 import { DioProvider } from '../../../core/network/dio_provider';
 
 type Json = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { isJsonObject } from '../../../core/utils/json_reader';
 
 function int(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;

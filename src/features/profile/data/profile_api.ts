@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { isJsonObject } from '../../../core/utils/json_reader';
 import { DioProvider } from '../../../core/network/dio_provider';
 
 /** The folders the server gives upload credentials for. */

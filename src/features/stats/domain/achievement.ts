@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { isJsonObject } from '../../../core/utils/json_reader';
 import { optionalBool, optionalText, readInt } from './json_readers';
 
 /** One badge; the achievements page picks its icon from `iconKey`. */

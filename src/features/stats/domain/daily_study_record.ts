@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { isJsonObject } from '../../../core/utils/json_reader';
 import { readInt } from './json_readers';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

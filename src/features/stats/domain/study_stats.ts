@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { isJsonObject } from '../../../core/utils/json_reader';
 import { optionalText, readInt } from './json_readers';
 
 /** The learner's cumulative study figures as the server keeps them. */

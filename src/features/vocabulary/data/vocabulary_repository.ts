@@ -1,4 +1,5 @@
 import { describeFailure } from '../../../core/network/api_error';
+import { repositoryGuard } from '../../../core/network/repository_failure';
 import { debugLog } from '../../../core/utils/debug_log';
 import { isJsonObject, JsonReader, type Json } from '../../../core/utils/json_reader';
 import { MistakeWord } from '../domain/mistake_word';
@@ -9,7 +10,6 @@ import { VocaBook } from '../domain/voca_book';
 import { VocaLesson, type LessonGroup } from '../domain/voca_lesson';
 import { VocaWord } from '../domain/voca_word';
 import { WordLookupHistoryPageData } from '../domain/word_lookup_history';
-import { guarded } from './repository_failure';
 import {
   VocabularyApi,
   type GroupStats,
@@ -40,6 +40,8 @@ export interface CompleteGroupRequest {
 function integerOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
 }
+
+const guarded = repositoryGuard('[Vocabulary]');
 
 /**
  * The vocabulary endpoints as records. Every failure is rethrown as an `AppException`, except
