@@ -69,7 +69,8 @@ export class JsonFormatError extends TypeError {
 
 /**
  * The readers of one record type: missing keys and JSON null take the default, a present value
- * of another kind throws `JsonFormatError`.
+ * of another kind throws `JsonFormatError`. The `loose…` readers and `isTrue` are for the keys
+ * whose record rule is lenient instead: a value of another kind takes the default too.
  */
 export class JsonReader {
   constructor(
@@ -186,9 +187,40 @@ export class JsonReader {
     return v.map(textForm);
   }
 
+  /** A safe integer (a number truncated), the fallback for anything else. */
+  looseInt(key: string, fallback = 0): number {
+    return safeInt(this.json[key]) ?? fallback;
+  }
+
+  /** A finite number as it is, 0 for anything else. */
+  looseReal(key: string): number {
+    const v = this.json[key];
+    return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  }
+
+  /** A text, the fallback for anything else. */
+  looseText(key: string, fallback = ''): string {
+    const v = this.json[key];
+    return typeof v === 'string' ? v : fallback;
+  }
+
+  /** True only for JSON true. */
+  isTrue(key: string): boolean {
+    return this.json[key] === true;
+  }
+
   /** Keys accepted but not kept: they must still have the right kind when present. */
   checkInts(...keys: string[]): this {
     for (const key of keys) this.intOrNull(key);
+    return this;
+  }
+
+  /** Like `checkInts`, but a fraction fails too: the key holds a whole number. */
+  checkWholeInts(...keys: string[]): this {
+    for (const key of keys) {
+      const v = this.present(key);
+      if (v !== undefined && !(typeof v === 'number' && Number.isSafeInteger(v))) this.fail(key, '整数');
+    }
     return this;
   }
 
