@@ -76,7 +76,7 @@ export function _onEnvChanged(): void {
 export function wireApp(): void {
   AppNavigator.setRootPage((handOver) => <AppRoot updateInfo={handOver instanceof UpdateInfo ? handOver : null} />);
   AuthStore.instance.wire({ effects: appSessionEffects, loginPage: () => <LoginPage rootMode={false} /> });
-  StudyTimeTracker.instance.setClient(new StatsApi());
+  StudyTimeTracker.instance.wire({ api: new StatsApi(), session: () => AuthStore.instance.session });
   PermissionService.setToast((message) => LoadingUtils.toast(message));
   AppUpdateChecker.instance.setView({
     showLoading: (context, message) => LoadingUtils.show(context, message),
