@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { COMMUNITY_ICON_PATHS, ICON_BOX, MATERIAL_ICON_PATHS } from './icon_paths';
+import { PathShape } from './vector_shapes';
 
 export type MaterialIconName = keyof typeof MATERIAL_ICON_PATHS;
 export type CommunityIconName = keyof typeof COMMUNITY_ICON_PATHS;
@@ -26,7 +26,8 @@ export function iconPath(icon: IconRef): string {
 }
 
 /**
- * Every icon of the app, drawn as SVG (no icon font to fetch). Decorative: hidden from screen
+ * Every icon of the app, drawn as SVG (no icon font to fetch; on the web the page's own SVG, no
+ * SVG library on the first screens). Decorative: hidden from screen
  * readers, since the control around it carries the label.
  */
 export function KitIcon({ icon, size, color, style, testID }: KitIconProps) {
@@ -38,9 +39,7 @@ export function KitIcon({ icon, size, color, style, testID }: KitIconProps) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Svg width={size} height={size} viewBox={`0 0 ${ICON_BOX} ${ICON_BOX}`}>
-        <Path d={iconPath(icon)} fill={color} />
-      </Svg>
+      <PathShape size={size} box={ICON_BOX} d={iconPath(icon)} color={color} />
     </View>
   );
 }
