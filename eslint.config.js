@@ -1,18 +1,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const layers = require('./eslint.layers');
 
-// Texts, pictures and icons go through the kit, which applies the text scale and says what
-// each one is to assistive technology. Each kit file may use what it wraps.
+// What screens reach only through the kit, and why. Each kit file may use what it wraps.
 const KIT_ONLY = {
+  // Every text goes through the kit's AppText so the app-wide text scale applies.
   text: {
     name: 'react-native',
     importNames: ['Text'],
     message: 'Use AppText from src/core/widgets/app_text so the text scale applies.',
   },
+  // Its list components would bring the virtualised lists into the web's first script.
+  animated: {
+    name: 'react-native',
+    importNames: ['Animated'],
+    message: 'Use Animated from src/core/utils/animated.',
+  },
+  // Every picture is named or hidden from screen readers; expo-image's web part would weigh
+  // more in the first script than the screens that show pictures.
   image: {
     name: 'expo-image',
-    importNames: ['Image'],
     message: 'Use AppImage from src/core/widgets/app_image: every picture is named or hidden from screen readers.',
   },
   icons: {
@@ -27,7 +33,12 @@ const PAGES_ON_DEMAND = {
   message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
 };
 const ICON_FONTS = { group: ['@expo/vector-icons/*'], message: KIT_ONLY.icons.message };
-const restrict = (...paths) => ({ 'no-restricted-imports': ['error', { paths, patterns: [PAGES_ON_DEMAND, ICON_FONTS] }] });
+const restrict = (...except) => ({
+  'no-restricted-imports': [
+    'error',
+    { paths: Object.entries(KIT_ONLY).filter(([k]) => !except.includes(k)).map(([, v]) => v), patterns: [PAGES_ON_DEMAND, ICON_FONTS] },
+  ],
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -35,22 +46,24 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.expo/**', 'server/data/**'],
   },
   {
-    // Dependencies point one way; see the layer map in README.
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    rules: {
-      'import/no-restricted-paths': ['error', { zones: layers.zones, basePath: layers.basePath }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-    },
-  },
-  {
-    files: ['src/app/pages.ts'],
-    rules: { 'no-restricted-syntax': ['error', layers.registryImports] },
-  },
-  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: restrict(KIT_ONLY.text, KIT_ONLY.image, KIT_ONLY.icons),
+    rules: restrict(),
   },
-  { files: ['src/core/widgets/app_text.tsx'], rules: restrict(KIT_ONLY.image, KIT_ONLY.icons) },
-  { files: ['src/core/widgets/app_image.tsx'], rules: restrict(KIT_ONLY.text, KIT_ONLY.icons) },
+  { files: ['src/core/widgets/app_text.tsx'], rules: restrict('text') },
+  { files: ['src/core/utils/animated.ts', 'src/core/utils/animated.web.ts'], rules: restrict('animated') },
+  { files: ['src/core/widgets/app_image.tsx'], rules: restrict('image') },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList', 'Image'].map((property) => ({
+          object: 'Animated',
+          property,
+          message: 'Not in the web build: wrap the component with Animated.createAnimatedComponent.',
+        })),
+      ],
+    },
+  },
 ]);

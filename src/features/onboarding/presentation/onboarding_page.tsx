@@ -1,6 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Platform,
   Pressable,
   ScrollView,
@@ -12,6 +11,7 @@ import {
   type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
+import { Animated } from '../../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
