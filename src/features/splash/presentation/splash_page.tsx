@@ -22,7 +22,6 @@ import { UpdateDialog } from '../../update/presentation/update_dialog';
 import { runEntryTasks } from '../domain/splash_entry';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 
-export const SPLASH_ASSET = 'assets/splash/splash_bg.jpg';
 const SPLASH_SOURCE = require('../../../../assets/splash/splash_bg.jpg');
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
