@@ -10,6 +10,7 @@ import { PrivacyConsent } from './core/privacy/privacy_consent';
 import { ENV_KEY_PREFIX, StorageKeys } from './core/storage/storage_keys';
 import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
+import { loadJapaneseFont } from './core/widgets/japanese_font';
 import { AuthStore } from './features/auth/domain/auth_store';
 import { ExperienceStore } from './features/experience/domain/experience_store';
 import { MascotStore } from './features/home/domain/mascot_store';
@@ -28,7 +29,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator } from './app/navigation/navigator';
 import { AppRoot } from './app/app';
-import { prefetchTabPages } from './app/pages';
+import { prefetchWhenIdle } from './app/navigation/lazy_page';
+import { TAB_FIRST_PAGES } from './app/pages';
+import { DioProvider } from './core/network/dio_provider';
 import { AppNavigator, AppNavigatorKey } from './app/routes';
 import { colorToCss } from './app/theme/color_utils';
 import { ThemeProvider, ThemeProviderScope, useTheme } from './app/theme/theme_provider';
@@ -54,7 +57,7 @@ export function _initCollectionServices(): Promise<void> {
     await WeChatShareService.ensureInitialized();
     if (AuthStore.instance.isLoggedIn) {
       void StudyStatsStore.instance.ensureTodayRecorded();
-      void ExperienceStore.instance.refresh({ showGainToast: false });
+      void ExperienceStore.instance.refresh({ toastOnGain: false });
       await StudyTimeTracker.instance.start();
     }
   })();
@@ -89,6 +92,8 @@ export function wireApp(): void {
 /** Brings every core service up in order; returns the theme id the root starts with. */
 export async function startUp(): Promise<string> {
   wireApp();
+  // Android's Japanese font loads beside the start-up, ready before the first Japanese line.
+  void loadJapaneseFont();
   const storage = StorageService.instance;
   await storage.init();
 
@@ -151,8 +156,9 @@ export function MaterialApp() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
   }, []);
-  // Whichever screen comes first, the root's tabs are next: their code comes while it is idle.
-  useEffect(() => prefetchTabPages(), []);
+  // Whichever screen comes first, a request and the root's tabs are next: the HTTP client's code
+  // and theirs come while it is idle.
+  useEffect(() => prefetchWhenIdle([DioProvider.instance, ...TAB_FIRST_PAGES]), []);
 
   if (exited) return <ExitedScreen />;
   return (

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { colorToCss } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
+import { AppImage } from './app_image';
 import { AppText } from './app_text';
 
 export const DEFAULT_MASCOT_ACTION_LABEL = '去学习';
@@ -72,13 +72,13 @@ export function MascotEmptyState({ text, mood = MascotMood.idle, actionLabel, on
       <View style={styles.before} />
       <View style={styles.column}>
         <View style={{ width: side, height: side }}>
-          <Image
+          <AppImage
             testID="mascot-picture"
             source={MASCOT_SOURCES[asset]}
             style={{ width: side, height: side }}
             contentFit="contain"
             transition={0}
-            accessible={false}
+            label={null}
             onError={() => {
               if (asset !== mood.asset) setFailed((s) => new Set(s).add(asset));
             }}

@@ -1,17 +1,19 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated } from '../../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AppNavigator } from '../../../app/routes';
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
+import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
+import { JapaneseText } from '../../../core/widgets/japanese_text';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { StudyStatsStore } from '../../stats/domain/study_stats_store';
@@ -20,7 +22,6 @@ import { UpdateDialog } from '../../update/presentation/update_dialog';
 import { runEntryTasks } from '../domain/splash_entry';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 
-export const SPLASH_ASSET = 'assets/splash/splash_bg.jpg';
 const SPLASH_SOURCE = require('../../../../assets/splash/splash_bg.jpg');
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -78,12 +79,12 @@ export function SplashPage() {
     <View style={styles.page}>
       <StatusBar style="light" />
       <LinearGradient colors={FALLBACK} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <Image
+      <AppImage
         source={SPLASH_SOURCE}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         transition={300}
-        accessible={false}
+        label={null}
         testID="splash-picture"
       />
       <LinearGradient colors={BOTTOM_SHADE} style={styles.shade} pointerEvents="none" />
@@ -93,7 +94,7 @@ export function SplashPage() {
           <AppText accessibilityRole="header" style={styles.name}>
             语帆
           </AppText>
-          <AppText style={styles.welcome}>ことばの世界へようこそ</AppText>
+          <JapaneseText style={styles.welcome}>ことばの世界へようこそ</JapaneseText>
         </Animated.View>
         <View style={styles.middle} />
         <Animated.View style={{ opacity: appear }}>
@@ -101,6 +102,7 @@ export function SplashPage() {
             accessibilityRole="button"
             accessibilityLabel="进入首页"
             accessibilityState={{ disabled: entering, busy: entering }}
+            aria-busy={entering}
             disabled={entering}
             onPress={() => void enter()}
             style={({ pressed }) => [styles.button, pressed && !entering ? styles.buttonPressed : null]}
