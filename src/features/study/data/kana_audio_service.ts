@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { createPlatformAudioPlayer } from '../../../core/platform/audio_player';
 import type { AudioPlayerFactory, PlatformAudioPlayer } from '../../../core/platform/audio_player_types';
 import { debugLog } from '../../../core/utils/debug_log';
