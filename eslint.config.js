@@ -12,7 +12,8 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layers.zones, basePath: layers.basePath }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // A page opens another through the registry, whose import() of it runs only when shown.
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

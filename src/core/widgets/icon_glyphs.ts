@@ -6,16 +6,21 @@
  * beside this file checks each line against those maps).
  */
 export const MATERIAL_GLYPHS = {
+  alarm: 59477,
   'check-circle': 59500,
   'check-circle-outline': 59693,
   'chevron-left': 58827,
+  'chevron-right': 58828,
   'cloud-off': 58049,
   description: 59507,
   download: 61584,
+  'emoji-events': 59939,
   'error-outline': 57345,
   home: 59530,
   inbox: 57686,
   link: 57687,
+  'local-fire-department': 61269,
+  lock: 59543,
   'lock-open': 59544,
   'lock-outline': 59545,
   login: 60023,
@@ -27,10 +32,13 @@ export const MATERIAL_GLYPHS = {
   photo: 58384,
   'photo-camera': 58386,
   'record-voice-over': 59679,
+  school: 59404,
   search: 59574,
   send: 57699,
+  star: 59448,
   'star-outline': 61551,
   'system-update': 58922,
+  verified: 61302,
   'verified-user': 59624,
 } as const;
 
