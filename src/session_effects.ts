@@ -6,6 +6,7 @@ import { ExperienceStore } from './features/experience/domain/experience_store';
 import { NotificationStore } from './features/notification/domain/notification_store';
 import { AchievementsStore } from './features/stats/domain/achievements_store';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
+import { StudyPlanStore } from './features/study/domain/study_plan_store';
 
 /** Started without waiting; a store that fails only logs, it never fails the login. */
 function start(name: string, run: () => Promise<unknown> | unknown): void {
@@ -24,6 +25,8 @@ export const appSessionEffects: SessionEffects = {
     start('ExperienceStore.refresh', () => ExperienceStore.instance.refresh({ showGainToast: false }));
     start('AchievementsStore.fetch', () => AchievementsStore.instance.fetch());
     start('StudyTimeTracker.start', () => StudyTimeTracker.instance.start());
+    // The plan is per learner: whoever logs in gets their own, not the copy of the one before.
+    start('StudyPlanStore.load', () => StudyPlanStore.instance.load());
   },
   async beforeLogout() {
     // The seconds counted so far go out while the token still works; the tracker bounds the wait.
@@ -38,6 +41,7 @@ export const appSessionEffects: SessionEffects = {
     ExperienceStore.instance.clear();
     AchievementsStore.instance.clear();
     NotificationStore.instance.reset();
+    StudyPlanStore.instance.forgetLocal();
     start('StudyTimeTracker.onLoggedOut', () => StudyTimeTracker.instance.onLoggedOut());
   },
 };

@@ -12,6 +12,7 @@ import { MaterialIcons } from '../../../core/widgets/icons';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AgreementApi, AgreementType } from '../data/agreement_api';
+import { EMPTY_AGREEMENT, readAgreement, type AgreementDoc } from '../domain/agreement_doc';
 import { AGREEMENT_ALLOWLIST } from '../../../shared/html/html_allowlist';
 import { HtmlContent } from '../../../shared/html/html_content';
 
@@ -22,26 +23,6 @@ const FALLBACK_TITLE: Record<AgreementType, string> = {
   [AgreementType.agreement]: '用户协议',
   [AgreementType.privacy]: '隐私政策',
 };
-
-interface AgreementDoc {
-  title: string;
-  content: string;
-  version: string;
-  updatedAt: string;
-}
-
-const EMPTY: AgreementDoc = { title: '', content: '', version: '', updatedAt: '' };
-
-/** Each key a text, or empty when absent; anything else makes the reply unreadable. */
-export function readAgreement(json: Record<string, unknown>): AgreementDoc {
-  const text = (key: keyof AgreementDoc): string => {
-    const v = json[key];
-    if (v === undefined || v === null) return '';
-    if (typeof v !== 'string') throw new TypeError(`agreement.${key} 不是文本`);
-    return v;
-  };
-  return { title: text('title'), content: text('content'), version: text('version'), updatedAt: text('updatedAt') };
-}
 
 function failureText(e: unknown): string {
   if (e instanceof AppException) return e.code === 404 ? MSG_NOT_CONFIGURED : e.message;
@@ -60,7 +41,7 @@ export function AgreementPage({ type }: { type: AgreementType }) {
   const [api] = useState(() => new AgreementApi());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [doc, setDoc] = useState<AgreementDoc>(EMPTY);
+  const [doc, setDoc] = useState<AgreementDoc>(EMPTY_AGREEMENT);
 
   // Bumped by "重试"; every value loads the document anew.
   const [attempt, setAttempt] = useState(0);
