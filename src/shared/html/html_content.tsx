@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
-import { Linking, StyleSheet, View, type TextStyle } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Linking, StyleSheet, View, type TextStyle } from 'react-native';
 import { colorToCss } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
 import { describeFailure } from '../../core/network/api_error';
 import { debugLog } from '../../core/utils/debug_log';
+import { AppImage } from '../../core/widgets/app_image';
 import { AppText } from '../../core/widgets/app_text';
 import type { HtmlAllowlist } from './html_allowlist';
 import { isExternalHttpUrl, parseSanitizedHtml, sanitizeHtmlWith, type HtmlNode } from './html_tree';
@@ -21,17 +21,26 @@ export interface HtmlContentProps {
 /** A picture as wide as the text, at its own proportions once they are known. */
 function HtmlImage({ src, alt }: { src: string; alt: string }) {
   const [ratio, setRatio] = useState(16 / 9);
+  useEffect(() => {
+    let live = true;
+    Image.getSize(
+      src,
+      (width, height) => {
+        if (live && width > 0 && height > 0) setRatio(width / height);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [src]);
   return (
-    <Image
+    <AppImage
       source={{ uri: src }}
-      accessibilityLabel={alt || undefined}
       accessible={alt !== ''}
+      accessibilityLabel={alt || undefined}
       contentFit="contain"
       style={[styles.image, { aspectRatio: ratio }]}
-      onLoad={(e) => {
-        const { width, height } = e.source;
-        if (width > 0 && height > 0) setRatio(width / height);
-      }}
     />
   );
 }
