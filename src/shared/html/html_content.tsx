@@ -37,8 +37,7 @@ function HtmlImage({ src, alt }: { src: string; alt: string }) {
   return (
     <AppImage
       source={{ uri: src }}
-      accessible={alt !== ''}
-      accessibilityLabel={alt || undefined}
+      label={alt || null}
       contentFit="contain"
       style={[styles.image, { aspectRatio: ratio }]}
     />
