@@ -31,6 +31,7 @@ export const MATERIAL_GLYPHS = {
   send: 57699,
   'star-outline': 61551,
   'system-update': 58922,
+  'touch-app': 59667,
   'verified-user': 59624,
 } as const;
 
