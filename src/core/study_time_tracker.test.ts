@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './platform/app_lifecycle';
 import { StorageService } from './storage/storage_service';
+import { SessionScope } from './utils/session_scope';
 import { KEY_PENDING_DATE, KEY_PENDING_SECONDS, LOGOUT_REPORT_BOUND_MS, StudyTimeTracker } from './study_time_tracker';
 
 class FakeLifecycle implements AppLifecycle {
@@ -45,18 +46,22 @@ let lifecycle: FakeLifecycle;
 const pending = () => storage.getInt(KEY_PENDING_SECONDS);
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
-async function setUp(options: { token?: string | null; now?: Date } = {}) {
+/** The login sessions the tracker sees, as `AuthStore` hands them out. */
+let sessions: SessionScope;
+const session = () => sessions.current;
+
+async function setUp(options: { guest?: boolean; now?: Date } = {}) {
   jest.useFakeTimers({ now: options.now ?? new Date(2025, 2, 7, 10, 0, 0) });
   await AsyncStorage.clear();
   storage = new StorageService(AsyncStorage as never);
   await storage.init();
-  const token = options.token === undefined ? 'tok' : options.token;
-  if (token) await storage.writeString('auth_token', token);
+  sessions = new SessionScope();
+  if (!options.guest) sessions.begin();
   lifecycle = new FakeLifecycle();
 }
 
 function makeTracker(api: { reportStudyMinutes(m: number): Promise<void> }) {
-  return new StudyTimeTracker({ storage: () => storage, api, lifecycle });
+  return new StudyTimeTracker({ storage: () => storage, api, session, lifecycle });
 }
 
 afterEach(() => {
@@ -64,6 +69,25 @@ afterEach(() => {
 });
 
 describe('StudyTimeTracker counting and reporting', () => {
+  it('keeps the seconds pending until the start-up hands over the stats client', async () => {
+    await setUp();
+    const tracker = new StudyTimeTracker({ storage: () => storage, lifecycle });
+    await tracker.start();
+    await jest.advanceTimersByTimeAsync(61_000);
+    lifecycle.emit('paused');
+    await settle();
+    expect(pending()).toBe(61);
+
+    const server = scriptedApi();
+    tracker.wire({ api: server.api, session });
+    lifecycle.emit('resumed');
+    lifecycle.emit('paused');
+    expect(server.calls).toEqual([2]);
+    server.waiting[0].resolve();
+    await settle();
+    expect(pending()).toBe(0);
+  });
+
   it('reports 29 s in the foreground as 1 minute when the app is paused, then holds 0', async () => {
     await setUp();
     const server = scriptedApi();
@@ -168,7 +192,7 @@ describe('StudyTimeTracker counting and reporting', () => {
   });
 
   it('carries the fraction of a second from one visit to the next', async () => {
-    await setUp({ token: null }); // no session: nothing is sent, the count only grows
+    await setUp({ guest: true }); // no session: nothing is sent, the count only grows
     const tracker = makeTracker(scriptedApi().api);
     lifecycle.isForeground = false;
     await tracker.start();
@@ -181,7 +205,7 @@ describe('StudyTimeTracker counting and reporting', () => {
   });
 
   it('counts nothing while the app is in the background', async () => {
-    await setUp({ token: null });
+    await setUp({ guest: true });
     const tracker = makeTracker(scriptedApi().api);
     await tracker.start();
     await jest.advanceTimersByTimeAsync(5_000);
@@ -191,8 +215,8 @@ describe('StudyTimeTracker counting and reporting', () => {
     expect(pending()).toBe(5);
   });
 
-  it('keeps the seconds without a stored session and sends nothing', async () => {
-    await setUp({ token: '' });
+  it('keeps the seconds without a session and sends nothing', async () => {
+    await setUp({ guest: true });
     const server = scriptedApi();
     const tracker = makeTracker(server.api);
     await tracker.start();
@@ -258,7 +282,7 @@ describe('StudyTimeTracker and the end of a session', () => {
     const flushed = tracker.flushBeforeLogout(); // the reply does not come in time
     await jest.advanceTimersByTimeAsync(LOGOUT_REPORT_BOUND_MS);
     await flushed;
-    await storage.clearAuth();
+    sessions.end();
     await tracker.onLoggedOut();
     expect(pending()).toBeNull();
     expect(storage.getString(KEY_PENDING_DATE)).toBeNull();

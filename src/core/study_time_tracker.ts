@@ -1,9 +1,9 @@
-import { StatsApi } from '../features/stats/data/stats_api';
-import { localDayKey } from '../features/stats/domain/day_key';
+import { localDayKey } from './utils/day_key';
 import { describeFailure } from './network/api_error';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { StorageService } from './storage/storage_service';
 import { debugLog } from './utils/debug_log';
+import type { SessionToken } from './utils/session_scope';
 
 export const KEY_PENDING_SECONDS = 'pending_study_seconds';
 export const KEY_PENDING_DATE = 'pending_study_date';
@@ -12,9 +12,16 @@ export const FLUSH_INTERVAL_MS = 30_000;
 /** How long logout waits for the last report before the session is cleared. */
 export const LOGOUT_REPORT_BOUND_MS = 3_000;
 
+/** Where the minutes go: the stats feature's client, which the start-up hands over. */
+export interface StudyMinutesClient {
+  reportStudyMinutes(minutes: number): Promise<unknown>;
+}
+
 export interface StudyTimeTrackerOptions {
   storage?: () => StorageService;
-  api?: Pick<StatsApi, 'reportStudyMinutes'>;
+  api?: StudyMinutesClient;
+  /** The login session (`AuthStore.session`); null for a guest. */
+  session?: () => SessionToken | null;
   lifecycle?: AppLifecycle;
 }
 
@@ -33,17 +40,24 @@ export class StudyTimeTracker {
   private _unsubscribe: (() => void) | null = null;
   private _reporting: Promise<void> | null = null;
   private _reportAgain = false;
-  /** Bumped at logout, so a report answered afterwards writes nothing. */
-  private _generation = 0;
 
   private readonly storage: () => StorageService;
-  private readonly api: Pick<StatsApi, 'reportStudyMinutes'>;
+  /** Null until the start-up hands over the client: the seconds stay pending meanwhile. */
+  private api: StudyMinutesClient | null;
+  private session: () => SessionToken | null;
   private readonly lifecycle: AppLifecycle;
 
   constructor(options: StudyTimeTrackerOptions = {}) {
     this.storage = options.storage ?? (() => StorageService.instance);
-    this.api = options.api ?? new StatsApi();
+    this.api = options.api ?? null;
+    this.session = options.session ?? (() => null);
     this.lifecycle = options.lifecycle ?? appLifecycle;
+  }
+
+  /** The start-up's wiring: core knows no feature, so the stats client and the session come from outside. */
+  wire({ api, session }: { api: StudyMinutesClient; session: () => SessionToken | null }): void {
+    this.api = api;
+    this.session = session;
   }
 
   get started(): boolean {
@@ -80,7 +94,6 @@ export class StudyTimeTracker {
 
   /** Stops tracking and forgets pending time (the session's keys are already gone). */
   async onLoggedOut(): Promise<void> {
-    this._generation++;
     this._closeSegment();
     this._carryMs = 0;
     this._unsubscribe?.();
@@ -164,19 +177,21 @@ export class StudyTimeTracker {
   }
 
   private async _reportOnce(): Promise<void> {
-    const generation = this._generation;
     const s = this.storage();
     const seconds = s.getInt(KEY_PENDING_SECONDS) ?? 0;
     if (seconds <= 0) return;
     const minutes = Math.ceil(seconds / 60);
-    if (!s.getString('auth_token')) return;
+    const api = this.api;
+    const session = this.session();
+    if (!api || !session) return;
     try {
-      await this.api.reportStudyMinutes(minutes);
+      await api.reportStudyMinutes(minutes);
     } catch (e) {
       debugLog('[StudyTimeTracker] 上报失败（保留待重试）：', describeFailure(e));
       return;
     }
-    if (generation !== this._generation) return;
+    // A report answered after the logout writes nothing: the session's keys are gone.
+    if (!session.isCurrent) return;
     // Seconds flushed while the request ran stay pending.
     const left = Math.max(0, (s.getInt(KEY_PENDING_SECONDS) ?? 0) - seconds);
     try {

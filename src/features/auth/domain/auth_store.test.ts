@@ -5,13 +5,11 @@ import { AppException, ExceptionType } from '../../../core/network/app_exception
 import type { AuthFailedCallback, RefreshTokenCallback } from '../../../core/network/dio_provider';
 import { DioProvider } from '../../../core/network/dio_provider';
 import { StorageService } from '../../../core/storage/storage_service';
+import { setDebugLogForTest } from '../../../core/utils/debug_log';
 import { AuthRepository } from '../data/auth_repository';
 import { FakeAuthApi, serverUser, wrongCode } from '../testing/fake_auth_api';
 import { AppUser } from './app_user';
 import { AuthStore, MSG_SESSION_EXPIRED } from './auth_store';
-
-// The real login screen pulls in the whole app; the store only needs something to push.
-jest.mock('../presentation/login_page', () => ({ LoginPage: () => null }));
 
 function FakeLogin() {
   return null;
@@ -38,7 +36,7 @@ interface Harness {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function harness({ withNavigator = true, seed = {} as Record<string, string> } = {}): Promise<Harness> {
+async function harness({ withNavigator = true, withLoginPage = true, seed = {} as Record<string, string> } = {}): Promise<Harness> {
   for (const [k, v] of Object.entries(seed)) await AsyncStorage.setItem(`yf:${k}`, JSON.stringify({ t: 's', v }));
   const storage = new StorageService(AsyncStorage as never);
   await storage.init();
@@ -59,7 +57,7 @@ async function harness({ withNavigator = true, seed = {} as Record<string, strin
     effects,
     toast,
     navigatorContext: () => (withNavigator ? nav.context : null),
-    loginPage: () => createElement(FakeLogin),
+    loginPage: withLoginPage ? () => createElement(FakeLogin) : undefined,
   });
   await store.restore();
   return {
@@ -85,6 +83,40 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+describe('session', () => {
+  it('begins with a login, survives a token refresh, ends with a logout; the next login is another', async () => {
+    const h = await harness();
+    expect(h.store.session).toBeNull();
+    await loggedIn(h);
+    const first = h.store.session!;
+    expect(first.isCurrent).toBe(true);
+    expect(await h.wired.refreshToken()).toBe('tok-2');
+    expect(h.store.session).toBe(first);
+    await h.store.logout();
+    expect([first.isCurrent, h.store.session]).toEqual([false, null]);
+    await loggedIn(h);
+    expect(h.store.session).not.toBe(first);
+    expect(h.store.session?.isCurrent).toBe(true);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ['the account is deleted', (h) => h.store.deleteAccount()],
+    ['the server no longer takes the token', async (h) => h.wired.onAuthFailed()],
+    ['a login cannot be stored', async (h) => {
+      jest.spyOn(h.storage, 'writeJson').mockRejectedValueOnce(new Error('disk full'));
+      await expect(h.store.loginWithPhone({ phone: PHONE, code: '123456' })).rejects.toThrow('操作失败');
+    }],
+  ])('ends when %s', async (_name, end) => {
+    const h = await harness();
+    await loggedIn(h);
+    const session = h.store.session!;
+    await end(h);
+    await flush();
+    expect(session.isCurrent).toBe(false);
+    expect(h.store.session).toBeNull();
+  });
+});
+
 describe('restore', () => {
   it.each<[string, Record<string, string>, boolean, number]>([
     ['a token and a user', { auth_token: 't', auth_user: JSON.stringify(serverUser({ id: 5 })) }, true, 5],
@@ -96,6 +128,7 @@ describe('restore', () => {
   ])('with %s', async (_name, seed, loggedInAfter, id) => {
     const h = await harness({ seed });
     expect(h.store.isLoggedIn).toBe(loggedInAfter);
+    expect(h.store.session?.isCurrent ?? false).toBe(loggedInAfter);
     expect(h.store.user.id).toBe(id);
     expect(h.wired.onAuthFailed).toEqual(expect.any(Function));
     expect(h.wired.refreshToken).toEqual(expect.any(Function));
@@ -197,6 +230,28 @@ describe('ensureLoginAndRun', () => {
     await h.store.ensureLoginAndRun(action);
     await loggedIn(h);
     expect(action).not.toHaveBeenCalled();
+  });
+
+  it('drops the action until the start-up wires a login screen, then opens it', async () => {
+    const lines: string[] = [];
+    setDebugLogForTest(true, (line) => lines.push(line));
+    const h = await harness({ withLoginPage: false });
+    const dropped = jest.fn();
+    await h.store.ensureLoginAndRun(dropped);
+    expect(lines).toEqual(['ensureLoginAndRun 跳转登录页失败：']);
+    expect(h.nav.routes).toHaveLength(1);
+
+    h.store.wire({ loginPage: () => createElement(FakeLogin) });
+    const action = jest.fn();
+    const done = h.store.ensureLoginAndRun(action);
+    await flush();
+    expect(h.logins()).toBe(1);
+    await loggedIn(h);
+    h.closeLogin(true);
+    await done;
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+    setDebugLogForTest(false);
   });
 
   it('a failing action does not fail the login', async () => {

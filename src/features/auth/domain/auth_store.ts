@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { BuildContext } from '../../../app/navigation/types';
 import { AppNavigatorKey } from '../../../app/routes';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
@@ -8,18 +8,38 @@ import { DioProvider, toAppException } from '../../../core/network/dio_provider'
 import { StorageService } from '../../../core/storage/storage_service';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
+import { SessionScope, type SessionToken } from '../../../core/utils/session_scope';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { AuthRepository } from '../data/auth_repository';
 import { WeChatAuthException, WeChatAuthService } from '../data/wechat_auth_service';
-import { LoginPage } from '../presentation/login_page';
 import { AppUser } from './app_user';
-import { appSessionEffects, type SessionEffects } from './session_effects';
 
 export const KEY_TOKEN = 'auth_token';
 export const KEY_USER = 'auth_user';
 export const KEY_ISSUED_AT = 'auth_token_issued_at';
 
 export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录';
+
+/** What the learner's other stores do when a session starts (login, token refresh) or ends. */
+export interface SessionEffects {
+  onLoggedIn(): void;
+  /** Awaited before the session is cleared, so work that needs the token can finish (bounded). */
+  beforeLogout(): Promise<void>;
+  onLoggedOut(): void;
+}
+
+const NO_EFFECTS: SessionEffects = {
+  onLoggedIn: () => undefined,
+  beforeLogout: async () => undefined,
+  onLoggedOut: () => undefined,
+};
+
+/** What the start-up hands the session: the store knows neither the screens nor the other stores. */
+export interface AuthStoreWiring {
+  effects?: SessionEffects;
+  /** The login screen the session opens (pushed mode). */
+  loginPage?: () => ReactElement;
+}
 
 /** An action waiting for a login; compared by identity so a newer one is never dropped by an older screen. */
 interface PendingAction {
@@ -54,6 +74,7 @@ export class AuthStore extends ChangeNotifier {
 
   private _token: string | null = null;
   private _user: AppUser = AppUser.guest;
+  private readonly _sessions = new SessionScope();
   private _pending: PendingAction | null = null;
   private _authFailedShown = false;
   /** The login screen this store opened and that is still open. */
@@ -62,9 +83,9 @@ export class AuthStore extends ChangeNotifier {
   private readonly repository: AuthRepository;
   private readonly storage: () => StorageService;
   private readonly wechat: WeChatAuthService;
-  private readonly effects: SessionEffects;
+  private effects: SessionEffects;
   private readonly navigatorContext: () => BuildContext | null;
-  private readonly loginPage: () => ReactElement;
+  private loginPage: (() => ReactElement) | null;
   private readonly toast: (message: string) => void;
 
   constructor(options: AuthStoreOptions = {}) {
@@ -72,10 +93,16 @@ export class AuthStore extends ChangeNotifier {
     this.repository = options.repository ?? new AuthRepository();
     this.storage = options.storage ?? (() => StorageService.instance);
     this.wechat = options.wechat ?? WeChatAuthService.instance;
-    this.effects = options.effects ?? appSessionEffects;
+    this.effects = options.effects ?? NO_EFFECTS;
     this.navigatorContext = options.navigatorContext ?? (() => AppNavigatorKey.context);
-    this.loginPage = options.loginPage ?? (() => createElement(LoginPage, { rootMode: false }));
+    this.loginPage = options.loginPage ?? null;
     this.toast = options.toast ?? ((m) => LoadingUtils.toast(m));
+  }
+
+  /** The start-up's wiring of the app's instance. */
+  wire({ effects, loginPage }: AuthStoreWiring): void {
+    if (effects) this.effects = effects;
+    if (loginPage) this.loginPage = loginPage;
   }
 
   get token(): string | null {
@@ -89,6 +116,14 @@ export class AuthStore extends ChangeNotifier {
 
   get isLoggedIn(): boolean {
     return !!this._token && this._user.id !== 0;
+  }
+
+  /**
+   * The login session, null for a guest. Stores capture it before a request and keep the reply
+   * only while it is current: a logout or another login ends it, a token refresh does not.
+   */
+  get session(): SessionToken | null {
+    return this.isLoggedIn ? this._sessions.current : null;
   }
 
   get isWechatLoginAvailable(): boolean {
@@ -114,6 +149,8 @@ export class AuthStore extends ChangeNotifier {
         debugLog('[AuthStore] 本地用户信息无法读取，按游客处理：', describeFailure(e));
       }
     }
+    if (this.isLoggedIn) this._sessions.begin();
+    else this._sessions.end();
     this._wire();
     this.notifyListeners();
   }
@@ -127,7 +164,7 @@ export class AuthStore extends ChangeNotifier {
     AnalyticsService.instance.track({ method: 'phone' });
     try {
       const { token, user } = await this.repository.loginByPhone(phone, code);
-      await this._persist(token, user);
+      await this._persist(token, user, true);
     } catch (e) {
       const failure = toAppException(e);
       AnalyticsService.instance.recordError(failure, null, 'loginByPhone');
@@ -140,7 +177,7 @@ export class AuthStore extends ChangeNotifier {
     try {
       const code = await this.wechat.requestCode();
       const { token, user } = await this.repository.loginByWechat(code);
-      await this._persist(token, user);
+      await this._persist(token, user, true);
     } catch (e) {
       if (e instanceof WeChatAuthException) throw AppException.business(0, e.message);
       const failure = toAppException(e);
@@ -151,10 +188,10 @@ export class AuthStore extends ChangeNotifier {
 
   /** Binds the phone; the stored user then carries it, verified. Nothing changes on failure. */
   async bindPhone({ phone, code }: { phone: string; code: string }): Promise<void> {
-    const userId = this._user.id;
+    const session = this.session;
     await this.repository.bindPhoneBySms(phone, code);
     // A logout meanwhile wins: the phone must not come back into the cleared session.
-    if (!this._sameSession(userId)) return;
+    if (!session?.isCurrent) return;
     this._user = this._user.copyWith({ phone });
     try {
       await this.storage().writeJson(KEY_USER, this._user.toJson());
@@ -165,26 +202,18 @@ export class AuthStore extends ChangeNotifier {
 
   /** Reloads the user; never fails outwards. */
   async refreshUser(): Promise<void> {
-    if (!this.isLoggedIn) return;
-    const userId = this._user.id;
+    const session = this.session;
+    if (!session) return;
     try {
       const user = await this.repository.fetchMe();
-      // A logout or another account's login while the request ran wins.
-      if (!this._sameSession(userId)) return;
+      // A logout or another login while the request ran wins.
+      if (!session.isCurrent) return;
       this._user = user;
       await this.storage().writeJson(KEY_USER, user.toJson());
       this.notifyListeners();
     } catch (e) {
       debugLog('refreshUser 失败：', describeFailure(e));
     }
-  }
-
-  /**
-   * Still logged in as the user a request started for. The token alone would not tell: a token
-   * refresh while the request ran replaces it within the same session.
-   */
-  private _sameSession(userId: number): boolean {
-    return this.isLoggedIn && this._user.id === userId;
   }
 
   /** Local logout; no server call. Calls made while one runs join it. */
@@ -208,6 +237,7 @@ export class AuthStore extends ChangeNotifier {
   private async _logout(reportFirst: boolean): Promise<void> {
     AnalyticsService.instance.track();
     if (reportFirst && this.isLoggedIn) await this.effects.beforeLogout();
+    this._sessions.end();
     this._token = null;
     this._user = AppUser.guest;
     try {
@@ -264,17 +294,19 @@ export class AuthStore extends ChangeNotifier {
     DioProvider.instance.configure(this._onAuthFailed, this._refreshToken);
   }
 
-  /** Stores a session (after a login or a token refresh) and runs a waiting action. */
-  private async _persist(token: string, user: AppUser): Promise<void> {
+  /** Stores a session (after a login, which begins a new one, or a token refresh) and runs a waiting action. */
+  private async _persist(token: string, user: AppUser, newSession: boolean): Promise<void> {
     const s = this.storage();
     this._token = token;
     this._user = user;
+    if (newSession) this._sessions.begin();
     try {
       await s.writeString(KEY_TOKEN, token);
       await s.writeJson(KEY_USER, user.toJson());
       await s.writeInt(KEY_ISSUED_AT, Date.now());
     } catch (e) {
       // Half a stored session would be restored as something else next start: keep none.
+      this._sessions.end();
       this._token = null;
       this._user = AppUser.guest;
       await s.clearAuth().catch(() => undefined);
@@ -292,6 +324,7 @@ export class AuthStore extends ChangeNotifier {
   /** Pushes the login screen, or joins the one this store already has open. */
   private _showLogin(ctx: BuildContext): Promise<unknown> {
     if (!this._openLogin) {
+      if (!this.loginPage) return Promise.reject(new Error('登录页未接入'));
       const opened = ctx.navigator.push(this.loginPage(), { transition: 'platform' });
       this._openLogin = opened;
       const clear = () => {
@@ -308,7 +341,7 @@ export class AuthStore extends ChangeNotifier {
     try {
       const token = await this.repository.refreshToken();
       if (!token || this._token !== before) return null;
-      await this._persist(token, this._user);
+      await this._persist(token, this._user, false);
       return token;
     } catch (e) {
       debugLog('自动刷新 token 失败：', describeFailure(e));

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
 import { StorageService } from '../../../core/storage/storage_service';
+import { SessionScope } from '../../../core/utils/session_scope';
 import { BASIC_HIRAGANA } from './kana_pool';
 import { LearnStep, RecognizeResult } from './learn_step';
 import { GroupCompleteResult, QUIZ_TYPES, QuizType, type QuizQuestion } from './quiz';
@@ -8,6 +9,7 @@ import { SCENE_AUTO_PLAY_EXAMPLE_KEY, SCENE_AUTO_PLAY_WORD_KEY } from './scene_s
 import type { LessonGroup } from './voca_lesson';
 import { VocaWord } from './voca_word';
 import { WordLearningController, type WordLearningDeps } from './word_learning_controller';
+import { seededRandom as seeded } from '../testing/seeded_random';
 
 jest.mock('../../auth/domain/auth_store', () => ({ AuthStore: { instance: { user: { id: 5 } } } }));
 
@@ -21,19 +23,9 @@ function group(words: readonly VocaWord[] = WORDS, extra: Partial<LessonGroup> =
   return { lessonId: 7, groupIndex: 0, groupCount: 3, words, ...extra } as LessonGroup;
 }
 
-/** A small seeded generator, so every run asks the same questions in the same order. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 let storage: StorageService;
+/** The login sessions the controller sees, as `AuthStore` hands them out. */
+let sessions: SessionScope;
 
 function makeRepo() {
   return {
@@ -64,6 +56,7 @@ function setup(deps: Partial<WordLearningDeps> = {}, seed = 1): Setup {
     nowMicros: () => micros++,
     experience: { refresh },
     progressStore: { clear },
+    session: () => sessions.current,
     ...deps,
   });
   let count = 0;
@@ -102,6 +95,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   storage = new StorageService(AsyncStorage as never);
   await storage.init();
+  sessions = new SessionScope();
+  sessions.begin();
 });
 
 describe('loading a group', () => {
@@ -136,6 +131,17 @@ describe('loading a group', () => {
     await s.controller.loadGroup(7, 1);
     await first;
     expect(s.repo.fetchLessonGroupWords).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a group that arrives after a logout', async () => {
+    const s = setup();
+    let answer!: (g: LessonGroup) => void;
+    s.repo.fetchLessonGroupWords.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const loading = s.controller.loadGroup(7, 0);
+    sessions.end();
+    answer(group());
+    await loading;
+    expect([s.controller.words, s.controller.isLoading, s.controller.errorText]).toEqual([[], false, null]);
   });
 
   it('starts the session over on a reload', async () => {
@@ -314,14 +320,14 @@ describe('question generation', () => {
     }
   });
 
-  it('when the only missing type was just asked, asks an already-right one: right adds nothing, wrong still counts', async () => {
+  it.each(QUIZ_TYPES)('when the only missing type (%s) was just asked, asks an already-right one: right adds nothing, wrong still counts', async (missing) => {
     const { controller: c } = await loaded([WORDS[0]]);
-    c.restoreProgress({ step: 3, wordIndex: 0, correctTypes: { '11': ['japaneseToChinese', 'audioToChinese'] } });
-    expect(c.currentQuestion?.type).toBe(QuizType.chineseToJapanese);
-    c.submitQuizAnswer('ちがう');
+    c.restoreProgress({ step: 3, wordIndex: 0, correctTypes: { '11': QUIZ_TYPES.filter((t) => t !== missing) } });
+    expect(c.currentQuestion?.type).toBe(missing);
+    c.submitQuizAnswer(wrongAnswer(c.currentQuestion!));
     c.nextQuestion();
     const q = c.currentQuestion!;
-    expect(q.type).not.toBe(QuizType.chineseToJapanese);
+    expect(q.type).not.toBe(missing);
     c.submitQuizAnswer(rightAnswer(q));
     expect(c.correctTypesCount(11)).toBe(2);
     c.nextQuestion();
@@ -627,6 +633,17 @@ describe('completing the group', () => {
     expect(s.clear).toHaveBeenCalledWith(7, 0);
     await s.controller.completeLearning();
     expect(s.repo.completeGroup).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reply that lands after a logout does not finish the session', async () => {
+    const s = await finished();
+    let reply!: (r: GroupCompleteResult) => void;
+    s.repo.completeGroup.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+    const posting = s.controller.completeLearning();
+    sessions.end();
+    reply(new GroupCompleteResult(true, true, []));
+    await expect(posting).resolves.toBeDefined();
+    expect(s.controller.completeResult).toBeNull();
   });
 
   it('a failing experience refresh does not fail the completion', async () => {
