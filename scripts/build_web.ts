@@ -51,12 +51,15 @@ export async function ensureWebBuild(root: string = REPO_ROOT): Promise<boolean>
   return true;
 }
 
-/** The test-only kit showcase, exported beside the app into .expo/kit-preview. */
-export async function buildKitPreview(root: string = REPO_ROOT): Promise<string> {
-  const out = path.join(root, '.expo', 'kit-preview');
+/**
+ * The test-only kit showcase, exported beside the app into .expo/<name>. Each suite that needs
+ * it names its own copy, so suites running side by side never export into the same folder.
+ */
+export async function buildKitPreview(root: string = REPO_ROOT, name = 'kit-preview'): Promise<string> {
+  const out = path.join(root, '.expo', name);
   // Metro's transform cache is not keyed on EXPO_PUBLIC_ values, so this build keeps
   // its own cache (under its own temp folder) and never leaks into the app's.
-  const tmp = path.join(root, '.expo', 'kit-preview-tmp');
+  const tmp = path.join(root, '.expo', `${name}-tmp`);
   fs.mkdirSync(tmp, { recursive: true });
   fs.rmSync(out, { recursive: true, force: true });
   await runExport(root, out, { EXPO_PUBLIC_KIT_PREVIEW: '1', TMPDIR: tmp });

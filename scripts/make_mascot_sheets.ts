@@ -318,8 +318,11 @@ const MASCOTS: Mascot[] = [
 
 const BLINK_AT: Record<number, number> = { 1: 0.62, 2: 0.4, 3: 0.7, 4: 0.5, 6: 0.35 };
 
+/** The characters are drawn to fill the frame, then set a little smaller so they sit inside the stage's halo. */
+const FIT = 0.82;
+
 function frameSvg(body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${FW}" height="${FH}" viewBox="0 0 ${FW} ${FH}">${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${FW}" height="${FH}" viewBox="0 0 ${FW} ${FH}"><g transform="translate(180 250) scale(${FIT}) translate(-180 -250)">${body}</g></svg>`;
 }
 
 export function frames(m: Mascot): string[] {

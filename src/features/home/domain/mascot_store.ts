@@ -1,6 +1,6 @@
 import { StorageService } from '../../../core/storage/storage_service';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
-import { MascotDefinitions, type MascotDefinition } from '../data/mascot_definitions';
+import { MascotDefinitions, type MascotDefinition } from './mascot_definitions';
 
 const KEY = 'home_mascot_id';
 const DEFAULT_ID = 'mascot1';

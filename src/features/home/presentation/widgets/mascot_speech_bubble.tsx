@@ -1,5 +1,5 @@
 import { memo, useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 import { colorToCss, type Argb } from '../../../../app/theme/color_utils';
 import { useListenable } from '../../../../core/utils/change_notifier';
@@ -34,6 +34,12 @@ const MIN_WIDTH = 42 + RADIUS + 2;
 const SHADOW_PAD = 12;
 
 const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * On the web the painted shape is a compositing layer of its own, so typing a character does
+ * not paint the blurred shadow again.
+ */
+const OWN_LAYER = (Platform.OS === 'web' ? { willChange: 'transform' } : {}) as ViewStyle;
 
 export interface MascotSpeechBubbleProps {
   controller: MascotSpeechController;
@@ -254,7 +260,7 @@ const SpeechBubblePainter = memo(function SpeechBubblePainter({ style, width: w,
   const { shape, outline } = bubblePaths(w, h);
   const border = colorToCss(style.border);
   return (
-    <View pointerEvents="none" style={[styles.painter, { width: w + 2 * SHADOW_PAD, height: h + 2 * SHADOW_PAD }]} testID="mascot-speech-painter">
+    <View pointerEvents="none" style={[styles.painter, OWN_LAYER, { width: w + 2 * SHADOW_PAD, height: h + 2 * SHADOW_PAD }]} testID="mascot-speech-painter">
       <Svg width={w + 2 * SHADOW_PAD} height={h + 2 * SHADOW_PAD}>
         <Defs>
           <Filter id={filterId} x="-20%" y="-20%" width="140%" height="160%">

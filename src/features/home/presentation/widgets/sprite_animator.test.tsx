@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { MascotSpriteSpec } from '../../data/mascot_definitions';
+import { MascotSpriteSpec } from '../../domain/mascot_definitions';
 import type { LoadedSheet } from './sheet_loader';
 import { SpriteAnimator, SpriteFirstFrame } from './sprite_animator';
 

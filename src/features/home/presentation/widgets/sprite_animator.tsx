@@ -1,13 +1,19 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import type { MascotSpriteSpec } from '../../data/mascot_definitions';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import type { MascotSpriteSpec } from '../../domain/mascot_definitions';
 import { loadSheet, type LoadedSheet } from './sheet_loader';
 
 /** Every sheet holds 15 frames a row. */
 const COLUMNS = 15;
 
 const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * On the web the window is a compositing layer of its own, so a new frame repaints the sprite
+ * alone and not the stage picture beneath it.
+ */
+const OWN_LAYER = (Platform.OS === 'web' ? { willChange: 'transform' } : {}) as ViewStyle;
 
 export interface FrameGeometry {
   readonly frameWidth: number;
@@ -95,36 +101,21 @@ function useSheet(asset: string): LoadedSheet | null {
   return sheet;
 }
 
-interface FrameWindowProps {
-  sheet: LoadedSheet;
-  sprite: MascotSpriteSpec;
-  maxWidth: number;
-  maxHeight: number;
-  /** Progress of the animation; none shows frame 0. */
-  progress: Animated.Value | null;
-  testID?: string;
+/** How a playing sprite keeps time: an animated value on the native driver, a clock on the web. */
+interface Playback {
+  readonly progress: Animated.Value;
+  /** When the play began, on the clock of `now`. */
+  readonly startedAt: number;
+  readonly duration: number;
 }
 
-/** A window of one frame's size on the whole sheet, which moves under it from cell to cell. */
-function FrameWindow({ sheet, sprite, maxWidth, maxHeight, progress, testID }: FrameWindowProps) {
-  const geometry = _frameGeometry(sheet, sprite);
-  const { width, height } = _containSize({ maxWidth, maxHeight }, geometry);
-  const n = sprite.frameCount;
-  const transform = useMemo(() => {
-    if (!progress) return [];
-    const steps = frameSteps(n, width, height);
-    return [
-      { translateX: progress.interpolate({ inputRange: steps.inputRange, outputRange: steps.x }) },
-      { translateY: progress.interpolate({ inputRange: steps.inputRange, outputRange: steps.y }) },
-    ];
-  }, [progress, n, width, height]);
-  return (
-    <View style={[styles.window, { width, height }]} testID={testID} accessible={false}>
-      <Animated.View testID="sprite-sheet" style={[styles.sheet, { width: width * COLUMNS, height: height * geometry.rows, transform }]}>
-        <Image source={sheet.source} style={StyleSheet.absoluteFill} contentFit="fill" transition={0} accessible={false} />
-      </Animated.View>
-    </View>
-  );
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Where a ping-pong play stands after `elapsed` ms: 0 → 1 in `duration`, back to 0 in as long, and again. */
+export function pingPongAt(elapsed: number, duration: number): number {
+  if (!(duration > 0) || !(elapsed > 0)) return 0;
+  const phase = (elapsed / duration) % 2;
+  return phase <= 1 ? phase : 2 - phase;
 }
 
 /** Runs progress 0 → 1 → 0 … at an even pace, `duration` ms each way, until stopped. */
@@ -134,24 +125,87 @@ export function pingPong(progress: Animated.Value, duration: number, onNativeDri
   return Animated.loop(Animated.sequence([pass(1), pass(0)]));
 }
 
+/**
+ * The sheet's offset under the window. With the native driver it follows the progress on the
+ * UI thread through step tables, and JavaScript does nothing per frame. On the web a display-
+ * frame clock works out the sprite frame and sets the offset straight on the view only when the
+ * frame changes (15 times a second), so nothing re-renders and the page repaints no more often
+ * than the sprite changes.
+ */
+function useSheetTransform(playback: Playback | null, n: number, width: number, height: number) {
+  const clocked = playback !== null && !useNativeDriver;
+  const [offset] = useState(() => ({ x: new Animated.Value(0), y: new Animated.Value(0) }));
+  useEffect(() => {
+    if (!clocked) return;
+    let shown = -1;
+    let frame = 0;
+    const tick = () => {
+      const i = frameIndex(pingPongAt(now() - playback.startedAt, playback.duration), n);
+      if (i !== shown) {
+        shown = i;
+        offset.x.setValue(-(i % COLUMNS) * width);
+        offset.y.setValue(-Math.floor(i / COLUMNS) * height);
+      }
+      frame = requestAnimationFrame(tick);
+    };
+    tick();
+    return () => cancelAnimationFrame(frame);
+  }, [clocked, playback, offset, n, width, height]);
+  return useMemo(() => {
+    if (!playback) return [];
+    if (clocked) return [{ translateX: offset.x }, { translateY: offset.y }];
+    const steps = frameSteps(n, width, height);
+    return [
+      { translateX: playback.progress.interpolate({ inputRange: steps.inputRange, outputRange: steps.x }) },
+      { translateY: playback.progress.interpolate({ inputRange: steps.inputRange, outputRange: steps.y }) },
+    ];
+  }, [playback, clocked, offset, n, width, height]);
+}
+
+interface FrameWindowProps {
+  sheet: LoadedSheet;
+  sprite: MascotSpriteSpec;
+  maxWidth: number;
+  maxHeight: number;
+  /** None shows frame 0, still. */
+  playback: Playback | null;
+  testID?: string;
+}
+
+/** A window of one frame's size on the whole sheet, which moves under it from cell to cell. */
+function FrameWindow({ sheet, sprite, maxWidth, maxHeight, playback, testID }: FrameWindowProps) {
+  const geometry = _frameGeometry(sheet, sprite);
+  const { width, height } = _containSize({ maxWidth, maxHeight }, geometry);
+  const transform = useSheetTransform(playback, sprite.frameCount, width, height);
+  return (
+    <View style={[styles.window, OWN_LAYER, { width, height }]} testID={testID} accessible={false}>
+      <Animated.View testID="sprite-sheet" style={[styles.sheet, { width: width * COLUMNS, height: height * geometry.rows, transform }]}>
+        <Image source={sheet.source} style={StyleSheet.absoluteFill} contentFit="fill" transition={0} accessible={false} />
+      </Animated.View>
+    </View>
+  );
+}
+
 /** Plays a mascot's sheet forwards, then backwards, for ever. Replace it (by key) to show another sheet. */
 export function SpriteAnimator({ asset, sprite, maxWidth = Infinity, maxHeight = Infinity, testID }: SpriteViewProps) {
-  const [progress] = useState(() => new Animated.Value(0));
+  // The play starts when the view is set up; the sheet joins it wherever it has got to.
+  const [playback] = useState<Playback>(() => ({ progress: new Animated.Value(0), startedAt: now(), duration: sprite.duration }));
   useEffect(() => {
-    const loop = pingPong(progress, sprite.duration);
+    if (!useNativeDriver) return;
+    const loop = pingPong(playback.progress, playback.duration);
     loop.start();
     return () => loop.stop();
-  }, [progress, sprite.duration]);
+  }, [playback]);
   const sheet = useSheet(asset);
   if (!sheet) return <View style={styles.empty} testID={testID} />;
-  return <FrameWindow sheet={sheet} sprite={sprite} maxWidth={maxWidth} maxHeight={maxHeight} progress={progress} testID={testID} />;
+  return <FrameWindow sheet={sheet} sprite={sprite} maxWidth={maxWidth} maxHeight={maxHeight} playback={playback} testID={testID} />;
 }
 
 /** The sheet's first frame, still (the picker's thumbnails). */
 export function SpriteFirstFrame({ asset, sprite, maxWidth = Infinity, maxHeight = Infinity, testID }: SpriteViewProps) {
   const sheet = useSheet(asset);
   if (!sheet) return <View style={styles.empty} testID={testID} />;
-  return <FrameWindow sheet={sheet} sprite={sprite} maxWidth={maxWidth} maxHeight={maxHeight} progress={null} testID={testID} />;
+  return <FrameWindow sheet={sheet} sprite={sprite} maxWidth={maxWidth} maxHeight={maxHeight} playback={null} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { Animated, Platform } from 'react-native';
-import { MascotSpriteSpec } from '../../data/mascot_definitions';
-import { _containSize, _frameGeometry, frameIndex, frameSteps, pingPong } from './sprite_animator';
+import { MascotSpriteSpec } from '../../domain/mascot_definitions';
+import { _containSize, _frameGeometry, frameIndex, frameSteps, pingPong, pingPongAt } from './sprite_animator';
 
 const read = (v: unknown) => (v as { __getValue(): number }).__getValue();
 
@@ -68,6 +68,26 @@ describe('_containSize', () => {
     const s = _containSize({ maxWidth: W, maxHeight: H }, g);
     expect(s.width).toBeCloseTo(w, 6);
     expect(s.height).toBeCloseTo(h, 6);
+  });
+});
+
+describe('pingPongAt', () => {
+  it.each([
+    [0, 0],
+    [1000, 0.25],
+    [2000, 0.5],
+    [4000, 1],
+    [5000, 0.75],
+    [8000, 0],
+    [9000, 0.25],
+    [8000 * 1000 + 2000, 0.5],
+    [-50, 0],
+  ])('after %i ms of 4000 ms passes the progress is %d', (elapsed, p) => {
+    expect(pingPongAt(elapsed, 4000)).toBeCloseTo(p, 9);
+  });
+
+  it('stays at the first frame without a duration', () => {
+    expect([pingPongAt(500, 0), pingPongAt(500, NaN)]).toEqual([0, 0]);
   });
 });
 
