@@ -51,19 +51,29 @@ export async function ensureWebBuild(root: string = REPO_ROOT): Promise<boolean>
   return true;
 }
 
-/**
- * The test-only kit showcase, exported beside the app into .expo/<name>. Each suite that needs
- * it names its own copy, so suites running side by side never export into the same folder.
- */
-export async function buildKitPreview(root: string = REPO_ROOT, name = 'kit-preview'): Promise<string> {
+/** A test-only build selected by an EXPO_PUBLIC_ flag, exported beside the app into .expo/<name>. */
+async function buildTestOnly(root: string, name: string, flag: string): Promise<string> {
   const out = path.join(root, '.expo', name);
   // Metro's transform cache is not keyed on EXPO_PUBLIC_ values, so this build keeps
   // its own cache (under its own temp folder) and never leaks into the app's.
   const tmp = path.join(root, '.expo', `${name}-tmp`);
   fs.mkdirSync(tmp, { recursive: true });
   fs.rmSync(out, { recursive: true, force: true });
-  await runExport(root, out, { EXPO_PUBLIC_KIT_PREVIEW: '1', TMPDIR: tmp });
+  await runExport(root, out, { [flag]: '1', TMPDIR: tmp });
   return out;
+}
+
+/**
+ * The test-only kit showcase, exported beside the app into .expo/<name>. Each suite that needs
+ * it names its own copy, so suites running side by side never export into the same folder.
+ */
+export function buildKitPreview(root: string = REPO_ROOT, name = 'kit-preview'): Promise<string> {
+  return buildTestOnly(root, name, 'EXPO_PUBLIC_KIT_PREVIEW');
+}
+
+/** The test-only recorder probe page (src/dev/recorder_probe_entry.ts), into .expo/recorder-probe. */
+export function buildRecorderProbe(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'recorder-probe', 'EXPO_PUBLIC_RECORDER_PROBE');
 }
 
 if (require.main === module) {

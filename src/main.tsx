@@ -7,6 +7,7 @@ import { SoundService } from './core/feedback/sound_service';
 import { TextScaleStore } from './core/feedback/text_scale_store';
 import { PermissionService } from './core/permission/permission_service';
 import { PrivacyConsent } from './core/privacy/privacy_consent';
+import { ENV_KEY_PREFIX, StorageKeys } from './core/storage/storage_keys';
 import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
 import { AuthStore } from './features/auth/domain/auth_store';
@@ -27,7 +28,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator } from './app/navigation/navigator';
 import { AppRoot } from './app/app';
-import { prefetchTabPages } from './app/pages';
+import { prefetchWhenIdle } from './app/navigation/lazy_page';
+import { TAB_FIRST_PAGES } from './app/pages';
+import { DioProvider } from './core/network/dio_provider';
 import { AppNavigator, AppNavigatorKey } from './app/routes';
 import { colorToCss } from './app/theme/color_utils';
 import { ThemeProvider, ThemeProviderScope, useTheme } from './app/theme/theme_provider';
@@ -53,7 +56,7 @@ export function _initCollectionServices(): Promise<void> {
     await WeChatShareService.ensureInitialized();
     if (AuthStore.instance.isLoggedIn) {
       void StudyStatsStore.instance.ensureTodayRecorded();
-      void ExperienceStore.instance.refresh({ showGainToast: false });
+      void ExperienceStore.instance.refresh({ toastOnGain: false });
       await StudyTimeTracker.instance.start();
     }
   })();
@@ -62,8 +65,8 @@ export function _initCollectionServices(): Promise<void> {
 
 export function _onEnvChanged(): void {
   const entries: Record<string, string> = {};
-  for (const [k, v] of Object.entries(EnvConfig.instance.persist())) entries[`env_${k}`] = v;
-  void StorageService.instance.writeAllWithPrefix('env_', entries);
+  for (const [k, v] of Object.entries(EnvConfig.instance.persist())) entries[`${ENV_KEY_PREFIX}${k}`] = v;
+  void StorageService.instance.writeAllWithPrefix(ENV_KEY_PREFIX, entries);
   AuthStore.instance.onEnvChanged();
 }
 
@@ -92,12 +95,12 @@ export async function startUp(): Promise<string> {
   await storage.init();
 
   const envEntries: Record<string, string> = {};
-  for (const [k, v] of Object.entries(storage.getAllWithPrefix('env_'))) envEntries[k.slice(4)] = v;
+  for (const [k, v] of Object.entries(storage.getAllWithPrefix(ENV_KEY_PREFIX))) envEntries[k.slice(ENV_KEY_PREFIX.length)] = v;
   await EnvConfig.instance.init(envEntries);
   EnvConfig.instance.removeListener(_onEnvChanged);
   EnvConfig.instance.addListener(_onEnvChanged);
 
-  const themeId = storage.getString('theme_mode') ?? DEFAULT_THEME_ID;
+  const themeId = storage.read(StorageKeys.themeMode) ?? DEFAULT_THEME_ID;
 
   await AuthStore.instance.restore();
   await StudyPlanStore.instance.load();
@@ -123,7 +126,7 @@ export async function startUp(): Promise<string> {
 
 /** The first screen: onboarding until it is done, then the splash for a session, else login. */
 export function _decideHome(): ReactElement {
-  if (StorageService.instance.getBool('onboarding_completed') !== true) return <OnboardingPage />;
+  if (StorageService.instance.read(StorageKeys.onboardingCompleted) !== true) return <OnboardingPage />;
   if (AuthStore.instance.isLoggedIn) return <SplashPage />;
   return <LoginPage rootMode />;
 }
@@ -150,8 +153,9 @@ export function MaterialApp() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
   }, []);
-  // Whichever screen comes first, the root's tabs are next: their code comes while it is idle.
-  useEffect(() => prefetchTabPages(), []);
+  // Whichever screen comes first, a request and the root's tabs are next: the HTTP client's code
+  // and theirs come while it is idle.
+  useEffect(() => prefetchWhenIdle([DioProvider.instance, ...TAB_FIRST_PAGES]), []);
 
   if (exited) return <ExitedScreen />;
   return (

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './platform/app_lifecycle';
 import { StorageService } from './storage/storage_service';
 import { SessionScope } from './utils/session_scope';
-import { KEY_PENDING_DATE, KEY_PENDING_SECONDS, LOGOUT_REPORT_BOUND_MS, StudyTimeTracker } from './study_time_tracker';
+import { StorageKeys } from './storage/storage_keys';
+import { LOGOUT_REPORT_BOUND_MS, StudyTimeTracker } from './study_time_tracker';
 
 class FakeLifecycle implements AppLifecycle {
   isForeground = true;
@@ -43,7 +44,7 @@ function scriptedApi() {
 let storage: StorageService;
 let lifecycle: FakeLifecycle;
 
-const pending = () => storage.getInt(KEY_PENDING_SECONDS);
+const pending = () => storage.read(StorageKeys.pendingStudySeconds);
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** The login sessions the tracker sees, as `AuthStore` hands them out. */
@@ -98,7 +99,7 @@ describe('StudyTimeTracker counting and reporting', () => {
     await jest.advanceTimersByTimeAsync(29_000);
     lifecycle.emit('paused');
     expect(pending()).toBe(29);
-    expect(storage.getString(KEY_PENDING_DATE)).toBe('2025-03-07');
+    expect(storage.read(StorageKeys.pendingStudyDate)).toBe('2025-03-07');
     expect(server.calls).toEqual([1]);
 
     server.waiting[0].resolve();
@@ -127,7 +128,7 @@ describe('StudyTimeTracker counting and reporting', () => {
 
   it('reports what an earlier run left pending when it starts', async () => {
     await setUp();
-    await storage.writeInt(KEY_PENDING_SECONDS, 61);
+    await storage.write(StorageKeys.pendingStudySeconds, 61);
     const server = scriptedApi();
     const tracker = makeTracker(server.api);
     const started = tracker.start();
@@ -145,10 +146,10 @@ describe('StudyTimeTracker counting and reporting', () => {
 
     await jest.advanceTimersByTimeAsync(30_000); // 23:59:45
     expect(pending()).toBe(30);
-    expect(storage.getString(KEY_PENDING_DATE)).toBe('2025-03-07');
+    expect(storage.read(StorageKeys.pendingStudyDate)).toBe('2025-03-07');
     await jest.advanceTimersByTimeAsync(30_000); // 00:00:15
     expect(pending()).toBe(60);
-    expect(storage.getString(KEY_PENDING_DATE)).toBe('2025-03-08');
+    expect(storage.read(StorageKeys.pendingStudyDate)).toBe('2025-03-08');
 
     lifecycle.emit('paused');
     expect(server.calls).toEqual([1]);
@@ -228,7 +229,7 @@ describe('StudyTimeTracker counting and reporting', () => {
 
   it('does nothing when started twice', async () => {
     await setUp();
-    await storage.writeInt(KEY_PENDING_SECONDS, 10);
+    await storage.write(StorageKeys.pendingStudySeconds, 10);
     const server = scriptedApi();
     const tracker = makeTracker(server.api);
     const first = tracker.start();
@@ -285,7 +286,7 @@ describe('StudyTimeTracker and the end of a session', () => {
     sessions.end();
     await tracker.onLoggedOut();
     expect(pending()).toBeNull();
-    expect(storage.getString(KEY_PENDING_DATE)).toBeNull();
+    expect(storage.read(StorageKeys.pendingStudyDate)).toBeNull();
     expect(tracker.started).toBe(false);
     expect(lifecycle.listeners.size).toBe(0);
 

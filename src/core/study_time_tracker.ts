@@ -1,12 +1,11 @@
 import { localDayKey } from './utils/day_key';
-import { describeFailure } from './network/api_error';
+import { describeFailure } from './network/app_exception';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { StorageService } from './storage/storage_service';
+import { StorageKeys } from './storage/storage_keys';
 import { debugLog } from './utils/debug_log';
 import type { SessionToken } from './utils/session_scope';
 
-export const KEY_PENDING_SECONDS = 'pending_study_seconds';
-export const KEY_PENDING_DATE = 'pending_study_date';
 
 export const FLUSH_INTERVAL_MS = 30_000;
 /** How long logout waits for the last report before the session is cleared. */
@@ -100,8 +99,8 @@ export class StudyTimeTracker {
     this._unsubscribe = null;
     this._started = false;
     const s = this.storage();
-    await s.remove(KEY_PENDING_SECONDS);
-    await s.remove(KEY_PENDING_DATE);
+    await s.remove(StorageKeys.pendingStudySeconds);
+    await s.remove(StorageKeys.pendingStudyDate);
   }
 
   private _onLifecycle(state: AppLifecycleState): void {
@@ -151,10 +150,10 @@ export class StudyTimeTracker {
     this._segmentStart += seconds * 1000;
     const s = this.storage();
     // Seconds of an earlier day stay: the report sends them all, nothing is replaced.
-    const pending = Math.max(0, s.getInt(KEY_PENDING_SECONDS) ?? 0) + seconds;
+    const pending = Math.max(0, s.read(StorageKeys.pendingStudySeconds) ?? 0) + seconds;
     const log = (e: unknown) => debugLog('[StudyTimeTracker] 保存学习时长失败：', describeFailure(e));
-    s.writeInt(KEY_PENDING_SECONDS, pending).catch(log);
-    s.writeString(KEY_PENDING_DATE, localDayKey(new Date(now))).catch(log);
+    s.write(StorageKeys.pendingStudySeconds, pending).catch(log);
+    s.write(StorageKeys.pendingStudyDate, localDayKey(new Date(now))).catch(log);
   }
 
   /** One report at a time; a request made meanwhile runs once more after it. */
@@ -178,7 +177,7 @@ export class StudyTimeTracker {
 
   private async _reportOnce(): Promise<void> {
     const s = this.storage();
-    const seconds = s.getInt(KEY_PENDING_SECONDS) ?? 0;
+    const seconds = s.read(StorageKeys.pendingStudySeconds) ?? 0;
     if (seconds <= 0) return;
     const minutes = Math.ceil(seconds / 60);
     const api = this.api;
@@ -193,9 +192,9 @@ export class StudyTimeTracker {
     // A report answered after the logout writes nothing: the session's keys are gone.
     if (!session.isCurrent) return;
     // Seconds flushed while the request ran stay pending.
-    const left = Math.max(0, (s.getInt(KEY_PENDING_SECONDS) ?? 0) - seconds);
+    const left = Math.max(0, (s.read(StorageKeys.pendingStudySeconds) ?? 0) - seconds);
     try {
-      await s.writeInt(KEY_PENDING_SECONDS, left);
+      await s.write(StorageKeys.pendingStudySeconds, left);
     } catch (e) {
       debugLog('[StudyTimeTracker] 保存学习时长失败：', describeFailure(e));
     }

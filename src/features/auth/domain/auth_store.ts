@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../../../app/navigation/types';
 import { AppNavigatorKey } from '../../../app/routes';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
-import { describeFailure } from '../../../core/network/api_error';
-import { AppException } from '../../../core/network/app_exception';
+import { AppException, describeFailure } from '../../../core/network/app_exception';
 import { DioProvider, toAppException } from '../../../core/network/dio_provider';
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
 import { SessionScope, type SessionToken } from '../../../core/utils/session_scope';
@@ -13,10 +13,6 @@ import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { AuthRepository } from '../data/auth_repository';
 import { WeChatAuthException, WeChatAuthService } from '../data/wechat_auth_service';
 import { AppUser } from './app_user';
-
-export const KEY_TOKEN = 'auth_token';
-export const KEY_USER = 'auth_user';
-export const KEY_ISSUED_AT = 'auth_token_issued_at';
 
 export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录';
 
@@ -138,9 +134,9 @@ export class AuthStore extends ChangeNotifier {
   /** Start-up: the stored session, and the HTTP client's auth callbacks. No server call. */
   async restore(): Promise<void> {
     const s = this.storage();
-    const token = s.getString(KEY_TOKEN);
+    const token = s.read(StorageKeys.authToken);
     this._token = token ? token : null;
-    const json = s.getJson(KEY_USER);
+    const json = s.read(StorageKeys.authUser);
     this._user = AppUser.guest;
     if (json) {
       try {
@@ -194,7 +190,7 @@ export class AuthStore extends ChangeNotifier {
     if (!session?.isCurrent) return;
     this._user = this._user.copyWith({ phone });
     try {
-      await this.storage().writeJson(KEY_USER, this._user.toJson());
+      await this.storage().write(StorageKeys.authUser, this._user.toJson());
     } finally {
       this.notifyListeners();
     }
@@ -209,7 +205,7 @@ export class AuthStore extends ChangeNotifier {
       // A logout or another login while the request ran wins.
       if (!session.isCurrent) return;
       this._user = user;
-      await this.storage().writeJson(KEY_USER, user.toJson());
+      await this.storage().write(StorageKeys.authUser, user.toJson());
       this.notifyListeners();
     } catch (e) {
       debugLog('refreshUser 失败：', describeFailure(e));
@@ -301,9 +297,9 @@ export class AuthStore extends ChangeNotifier {
     this._user = user;
     if (newSession) this._sessions.begin();
     try {
-      await s.writeString(KEY_TOKEN, token);
-      await s.writeJson(KEY_USER, user.toJson());
-      await s.writeInt(KEY_ISSUED_AT, Date.now());
+      await s.write(StorageKeys.authToken, token);
+      await s.write(StorageKeys.authUser, user.toJson());
+      await s.write(StorageKeys.authTokenIssuedAt, Date.now());
     } catch (e) {
       // Half a stored session would be restored as something else next start: keep none.
       this._sessions.end();

@@ -1,8 +1,8 @@
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { MascotDefinitions, type MascotDefinition } from './mascot_definitions';
 
-const KEY = 'home_mascot_id';
 const DEFAULT_ID = 'mascot1';
 
 /** The mascot the learner chose for the home stage. */
@@ -26,7 +26,7 @@ export class MascotStore extends ChangeNotifier {
 
   /** Reads the stored choice once the preferences are open; notifies nobody. */
   load(): void {
-    this._id = this.storage().getString(KEY) ?? DEFAULT_ID;
+    this._id = this.storage().read(StorageKeys.homeMascotId) ?? DEFAULT_ID;
   }
 
   /** Holds and stores a new choice, then notifies; the id already held does nothing. */
@@ -34,7 +34,7 @@ export class MascotStore extends ChangeNotifier {
     if (id === this._id) return;
     this._id = id;
     try {
-      await this.storage().writeString(KEY, id);
+      await this.storage().write(StorageKeys.homeMascotId, id);
     } catch {
       // Not stored: the choice still holds for this run, and the screens follow it.
     }

@@ -1,12 +1,12 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated } from '../../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AppNavigator } from '../../../app/routes';
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { debugLog } from '../../../core/utils/debug_log';
@@ -19,8 +19,8 @@ import { AppUpdateChecker } from '../../update/domain/app_update_checker';
 import { UpdateDialog } from '../../update/presentation/update_dialog';
 import { runEntryTasks } from '../domain/splash_entry';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
+import { AppImage } from '../../../core/widgets/app_image';
 
-export const SPLASH_ASSET = 'assets/splash/splash_bg.jpg';
 const SPLASH_SOURCE = require('../../../../assets/splash/splash_bg.jpg');
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -78,7 +78,7 @@ export function SplashPage() {
     <View style={styles.page}>
       <StatusBar style="light" />
       <LinearGradient colors={FALLBACK} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <Image
+      <AppImage
         source={SPLASH_SOURCE}
         style={StyleSheet.absoluteFill}
         contentFit="cover"

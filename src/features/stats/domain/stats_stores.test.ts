@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { setDebugLogForTest } from '../../../core/utils/debug_log';
 import { SessionScope } from '../../../core/utils/session_scope';
@@ -7,7 +8,7 @@ import { Achievement } from './achievement';
 import { AchievementsStore } from './achievements_store';
 import { DailyStudyRecord } from './daily_study_record';
 import { StudyStats } from './study_stats';
-import { KEY_LAST_DAILY_RECORD, StudyStatsStore } from './study_stats_store';
+import { StudyStatsStore } from './study_stats_store';
 
 let storage: StorageService;
 /** The login sessions the stores see, as `AuthStore` hands them out. */
@@ -97,7 +98,7 @@ describe('StudyStatsStore', () => {
     const { store, api, afterDailyRecord } = makeStore();
     await store.ensureTodayRecorded();
     expect(api.recordDaily).toHaveBeenCalledTimes(1);
-    expect(storage.getString(KEY_LAST_DAILY_RECORD)).toBe('2025-03-07');
+    expect(storage.read(StorageKeys.lastDailyRecordDate)).toBe('2025-03-07');
     expect(store.stats?.currentStreak).toBe(5);
     expect(afterDailyRecord).toHaveBeenCalledTimes(1);
 
@@ -115,7 +116,7 @@ describe('StudyStatsStore', () => {
     await second.store.ensureTodayRecorded();
     expect(first.api.recordDaily).toHaveBeenCalledTimes(1);
     expect(second.api.recordDaily).toHaveBeenCalledTimes(1);
-    expect(storage.getString(KEY_LAST_DAILY_RECORD)).toBe('2025-03-08');
+    expect(storage.read(StorageKeys.lastDailyRecordDate)).toBe('2025-03-08');
   });
 
   it('joins two calls made at once into one record', async () => {
@@ -130,7 +131,7 @@ describe('StudyStatsStore', () => {
     const { store, api, afterDailyRecord } = makeStore();
     api.recordDaily.mockRejectedValueOnce(AppException.network('网络异常'));
     await expect(store.ensureTodayRecorded()).resolves.toBeUndefined();
-    expect(storage.getString(KEY_LAST_DAILY_RECORD)).toBeNull();
+    expect(storage.read(StorageKeys.lastDailyRecordDate)).toBeNull();
     expect(afterDailyRecord).not.toHaveBeenCalled();
     expect(logs).toContain('[StudyStatsStore] recordDaily: AppException(ExceptionType.network, code=null): 网络异常');
     await store.ensureTodayRecorded();

@@ -1,5 +1,6 @@
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
 import type { SessionToken } from '../../../core/utils/session_scope';
@@ -8,8 +9,6 @@ import { ExperienceStore } from '../../experience/domain/experience_store';
 import { StatsApi } from '../data/stats_api';
 import { localDayKey } from '../../../core/utils/day_key';
 import type { StudyStats } from './study_stats';
-
-export const KEY_LAST_DAILY_RECORD = 'last_daily_record_date';
 
 export interface StudyStatsStoreOptions {
   api?: Pick<StatsApi, 'fetchStats' | 'recordDaily'>;
@@ -79,9 +78,9 @@ export class StudyStatsStore extends ChangeNotifier {
       if (!this.session()) return;
       const s = this.storage();
       const today = localDayKey();
-      if (s.getString(KEY_LAST_DAILY_RECORD) === today) return;
+      if (s.read(StorageKeys.lastDailyRecordDate) === today) return;
       await this.api.recordDaily();
-      await s.writeString(KEY_LAST_DAILY_RECORD, today);
+      await s.write(StorageKeys.lastDailyRecordDate, today);
       await this.refresh();
       this.afterDailyRecord();
     } catch (e) {

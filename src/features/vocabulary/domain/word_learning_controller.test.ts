@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { SessionScope } from '../../../core/utils/session_scope';
 import { BASIC_HIRAGANA } from './kana_pool';
 import { LearnStep, RecognizeResult } from './learn_step';
 import { GroupCompleteResult, QUIZ_TYPES, QuizType, type QuizQuestion } from './quiz';
-import { SCENE_AUTO_PLAY_EXAMPLE_KEY, SCENE_AUTO_PLAY_WORD_KEY } from './scene_settings';
 import type { LessonGroup } from './voca_lesson';
 import { VocaWord } from './voca_word';
 import { WordLearningController, type WordLearningDeps } from './word_learning_controller';
@@ -116,11 +116,15 @@ describe('loading a group', () => {
     expect(c.errorText).toBeNull();
   });
 
-  it('keeps the failure’s text form, type and code included, and the previous words', async () => {
+  it.each<[string, unknown, string]>([
+    ['a server refusal', AppException.business(40001, '课程不存在'), '课程不存在'],
+    ['a network failure', AppException.network('网络异常'), '网络异常'],
+    ['anything else', new Error('boom'), '操作失败'],
+  ])('after %s keeps the message to show, and the previous words', async (_name, failure, message) => {
     const s = await loaded();
-    s.repo.fetchLessonGroupWords.mockRejectedValueOnce(AppException.business(40001, '课程不存在'));
+    s.repo.fetchLessonGroupWords.mockRejectedValueOnce(failure);
     await expect(s.controller.loadGroup(7, 1)).resolves.toBeUndefined();
-    expect(s.controller.errorText).toBe('AppException(ExceptionType.business, code=40001): 课程不存在');
+    expect(s.controller.errorText).toBe(message);
     expect(s.controller.isLoading).toBe(false);
     expect(s.controller.words).toHaveLength(4);
   });
@@ -679,7 +683,7 @@ describe('favourites', () => {
 describe('scene settings', () => {
   it('default to on, and read what is stored', async () => {
     expect(setup().controller.sceneSettings).toMatchObject({ autoPlayWordAudio: true, autoPlayExampleAudio: true });
-    await storage.writeBool(SCENE_AUTO_PLAY_EXAMPLE_KEY, false);
+    await storage.write(StorageKeys.sceneAutoPlayExample, false);
     expect(setup().controller.sceneSettings).toMatchObject({ autoPlayWordAudio: true, autoPlayExampleAudio: false });
   });
 
@@ -693,7 +697,7 @@ describe('scene settings', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(s.controller.sceneSettings).toMatchObject({ autoPlayWordAudio: false, autoPlayExampleAudio: true });
-    expect(writes).toEqual([`${SCENE_AUTO_PLAY_WORD_KEY}=false`, `${SCENE_AUTO_PLAY_EXAMPLE_KEY}=true`]);
+    expect(writes).toEqual([`${StorageKeys.sceneAutoPlayWord.name}=false`, `${StorageKeys.sceneAutoPlayExample.name}=true`]);
     expect(s.notified()).toBe(1);
     write.mockRestore();
   });

@@ -1,4 +1,5 @@
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
+import { toAppException } from '../../../core/network/dio_provider';
 import { StorageService } from '../../../core/storage/storage_service';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
@@ -181,7 +182,8 @@ export class WordLearningController extends ChangeNotifier {
       this.resetSession(login);
       for (const w of this.words) if (w.isFavorited) this.favoriteIds.add(w.id);
     } catch (e) {
-      this.errorText = e instanceof Error || typeof e === 'string' ? String(e) : describeFailure(e);
+      // What the screen shows: the failure's message, never its text form.
+      this.errorText = toAppException(e).message;
       debugLog('[WordLearning] 加载单词组失败：', describeFailure(e));
     } finally {
       this.isLoading = false;

@@ -1,7 +1,8 @@
 import { memo, useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 import { colorToCss, type Argb } from '../../../../app/theme/color_utils';
+import { Animated } from '../../../../core/utils/animated';
 import { useListenable } from '../../../../core/utils/change_notifier';
 import { Curves } from '../../../../core/utils/app_transitions';
 import { AppText } from '../../../../core/widgets/app_text';

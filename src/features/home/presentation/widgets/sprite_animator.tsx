@@ -1,6 +1,7 @@
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated } from '../../../../core/utils/animated';
+import { AppImage } from '../../../../core/widgets/app_image';
 import type { MascotSpriteSpec } from '../../domain/mascot_definitions';
 import { loadSheet, type LoadedSheet } from './sheet_loader';
 
@@ -180,7 +181,7 @@ function FrameWindow({ sheet, sprite, maxWidth, maxHeight, playback, testID }: F
   return (
     <View style={[styles.window, OWN_LAYER, { width, height }]} testID={testID} accessible={false}>
       <Animated.View testID="sprite-sheet" style={[styles.sheet, { width: width * COLUMNS, height: height * geometry.rows, transform }]}>
-        <Image source={sheet.source} style={StyleSheet.absoluteFill} contentFit="fill" transition={0} accessible={false} />
+        <AppImage source={sheet.source} style={StyleSheet.absoluteFill} contentFit="fill" transition={0} accessible={false} />
       </Animated.View>
     </View>
   );
