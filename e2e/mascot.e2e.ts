@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { buildKitPreview } from '../scripts/build_web';
 import { MASCOT_PREVIEW_LINES } from '../src/dev/kit_preview_ids';
 import { MascotDefinitions } from '../src/features/home/domain/mascot_definitions';
@@ -87,6 +87,38 @@ async function transformsOverASecond(page: Page): Promise<string[]> {
   });
 }
 
+/** Share of an element's pixels, as drawn on screen, that differ clearly from its most common colour. */
+async function inkedShare(el: Locator): Promise<number> {
+  const png = await el.screenshot();
+  return el.page().evaluate(async (b64) => {
+    const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(img.width, img.height);
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, img.width, img.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < d.length; i += 4) {
+      const key = ((d[i] >> 4) << 8) | ((d[i + 1] >> 4) << 4) | (d[i + 2] >> 4);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const common = [...counts.values()].reduce((a, b) => Math.max(a, b), 0);
+    return 1 - common / (d.length / 4);
+  }, png.toString('base64'));
+}
+
+/** Waits until the picture in an element is on screen, not only loaded: a large one is drawn a little later. */
+async function waitUntilDrawn(el: Locator, what: string): Promise<void> {
+  const until = Date.now() + 15_000;
+  let share = 0;
+  while (Date.now() < until) {
+    // The element may be replaced while its picture comes in: then it is read again.
+    share = await inkedShare(el).catch(() => 0);
+    if (share > 0.1) return;
+    await el.page().waitForTimeout(200);
+  }
+  assert.fail(`${what} is not drawn (${(share * 100).toFixed(1)} % of its pixels)`);
+}
+
 describe('the mascot preview at 390×844', () => {
   let browser: Browser;
   let site: { server: Server; url: string };
@@ -113,11 +145,11 @@ describe('the mascot preview at 390×844', () => {
       await page.waitForFunction((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0, await img.elementHandle());
       const box = await page.getByTestId('mascot-sprite').boundingBox();
       assert.ok(box && box.height > 200 && box.width > 100, `${d.id}: the sprite is ${JSON.stringify(box)}`);
+      await waitUntilDrawn(page.getByTestId('mascot-sprite'), d.id);
       const seen = await transformsOverASecond(page);
       // 15 frames a second: about as many distinct cells in a second.
       assert.ok(new Set(seen).size >= 8, `${d.id} hardly moves: ${[...new Set(seen)].join(' | ')}`);
-      const thumb = await radio.locator('img').boundingBox();
-      assert.ok(thumb && thumb.height > 30, `${d.id}: no thumbnail`);
+      await waitUntilDrawn(page.getByTestId(`mascot-thumb-${d.id}`), `the ${d.id} thumbnail`);
     }
     await context.close();
   });
@@ -164,6 +196,10 @@ describe('the mascot preview at 390×844', () => {
       await page.goto(`${site.url}/?view=mascot&palette=${palette}`);
       await page.waitForFunction((t) => document.querySelector('[data-testid="mascot-speech-text"]')?.textContent === t, MASCOT_PREVIEW_LINES[0].text);
       await page.waitForLoadState('networkidle');
+      await waitUntilDrawn(page.getByTestId('mascot-sprite'), 'the mascot');
+      for (const d of MascotDefinitions.all) await waitUntilDrawn(page.getByTestId(`mascot-thumb-${d.id}`), `the ${d.id} thumbnail`);
+      // The bubble has had its entrance: the screenshot shows it settled.
+      await page.waitForTimeout(400);
       await page.screenshot({ path: join(SCREENSHOTS, `mascot_${palette}.png`) });
       await context.close();
     });

@@ -94,7 +94,7 @@ function Stage({ picker }: { picker: boolean }) {
               style={[styles.option, { borderColor: chosen ? colorToCss(p.primary) : 'transparent', backgroundColor: colorToCss(p.surface) }]}
             >
               <View style={styles.thumb}>
-                <SpriteFirstFrame asset={d.asset} sprite={d.sprite} maxWidth={40} maxHeight={40} />
+                <SpriteFirstFrame asset={d.asset} sprite={d.sprite} maxWidth={40} maxHeight={40} testID={`mascot-thumb-${d.id}`} />
               </View>
               <AppText style={[styles.optionText, { color: ink }]}>{d.name}</AppText>
             </Pressable>
