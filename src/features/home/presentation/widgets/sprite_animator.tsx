@@ -181,7 +181,7 @@ function FrameWindow({ sheet, sprite, maxWidth, maxHeight, playback, testID }: F
   return (
     <View style={[styles.window, OWN_LAYER, { width, height }]} testID={testID} accessible={false}>
       <Animated.View testID="sprite-sheet" style={[styles.sheet, { width: width * COLUMNS, height: height * geometry.rows, transform }]}>
-        <AppImage source={sheet.source} style={StyleSheet.absoluteFill} contentFit="fill" transition={0} accessible={false} />
+        <AppImage source={sheet.source} style={StyleSheet.absoluteFill} contentFit="fill" transition={0} label={null} />
       </Animated.View>
     </View>
   );
