@@ -12,7 +12,9 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layers.zones, basePath: layers.basePath }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The page registry reaches pages only through import(), and pages open others through
+      // the registry: that loop runs at render time, never while modules load.
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
@@ -52,9 +54,9 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
-              // A page imported directly would come with the first script; only the start-up
-              // screens are there. Every other page is registered in src/app/pages.ts.
-              group: ['**/presentation/*_page', '!**/presentation/login_page', '!**/presentation/splash_page', '!**/presentation/onboarding_page'],
+              // A page imported directly would come with the first script. Every page is
+              // registered in src/app/pages.ts.
+              group: ['**/presentation/*_page'],
               message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
             },
             {
@@ -76,12 +78,16 @@ module.exports = defineConfig([
           property,
           message: 'Not in the web build: wrap the component with Animated.createAnimatedComponent.',
         })),
+        ...['MaterialIcons', 'MaterialCommunityIcons'].map((object) => ({
+          object,
+          message: 'The kit’s icon sets are components only (on the web they have none of the statics).',
+        })),
       ],
     },
   },
   {
     // The one place that builds icon sets, from the glyphs the app draws.
-    files: ['src/core/widgets/icons.ts'],
+    files: ['src/core/widgets/icons.tsx', 'src/core/widgets/icons.web.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);
