@@ -6,6 +6,7 @@ import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
 import { AuthStore } from './features/auth/domain/auth_store';
 import { ExperienceStore } from './features/experience/domain/experience_store';
+import { MascotStore } from './features/home/domain/mascot_store';
 import { WeChatShareService } from './features/share/data/wechat_share_service';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
 import { UpdateInfo } from './features/update/domain/update_info';
@@ -73,6 +74,15 @@ describe('start-up: first screen and theme', () => {
     expect(await startUp()).toBe(id);
   });
 
+  it.each([
+    [{}, 'mascot1'],
+    [{ home_mascot_id: 'mascot3' }, 'mascot3'],
+  ])('the chosen mascot from %p is %s', async (stored, id) => {
+    await seed(stored);
+    await startUp();
+    expect(MascotStore.instance.current.id).toBe(id);
+  });
+
   it('starts on prod whatever environment was stored', async () => {
     await seed({ env_env_current: 'dev', env_env_base_url_overrides: 'dev=http://10.9.9.9/api' });
     await startUp();
@@ -108,7 +118,7 @@ describe('start-up: collection services wait for consent', () => {
     await _initCollectionServices();
     await PrivacyConsent.instance.markConsented();
     for (const spy of collectionSpies) expect(spy).toHaveBeenCalledTimes(1);
-    expect(ExperienceStore.instance.refresh).toHaveBeenCalledWith({ showGainToast: false });
+    expect(ExperienceStore.instance.refresh).toHaveBeenCalledWith({ toastOnGain: false });
   });
 
   it('starts at once when consent is stored', async () => {

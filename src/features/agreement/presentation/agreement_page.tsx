@@ -7,12 +7,13 @@ import { AppException, describeFailure } from '../../../core/network/app_excepti
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
-import { MaterialIcons } from '../../../core/widgets/icons';
+import { KitIcon } from '../../../core/widgets/kit_icon';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AgreementApi, AgreementType } from '../data/agreement_api';
 import { EMPTY_AGREEMENT, readAgreement, type AgreementDoc } from '../domain/agreement_doc';
-import { HtmlContent } from './widgets/html_content';
+import { AGREEMENT_ALLOWLIST } from '../../../shared/html/html_allowlist';
+import { HtmlContent } from '../../../shared/html/html_content';
 
 export const MSG_NOT_CONFIGURED = '暂未配置内容';
 export const MSG_LOAD_FAILED = '加载失败';
@@ -83,7 +84,7 @@ export function AgreementPage({ type }: { type: AgreementType }) {
   } else if (error !== null) {
     body = (
       <View style={styles.center}>
-        <MaterialIcons name="description" size={48} color={secondary} />
+        <KitIcon icon="description" size={48} color={secondary} />
         <AppText style={[styles.errorText, { color: secondary }]}>{error}</AppText>
         <Pressable accessibilityRole="button" accessibilityLabel="重试" hitSlop={8} onPress={retry} style={styles.retry}>
           <AppText style={[styles.retryText, { color: colorToCss(p.primary) }]}>重试</AppText>
@@ -95,7 +96,7 @@ export function AgreementPage({ type }: { type: AgreementType }) {
       <ScrollView contentContainerStyle={styles.scroll}>
         {meta ? <AppText style={[styles.meta, { color: secondary }]}>{meta}</AppText> : null}
         {doc.content ? (
-          <HtmlContent html={doc.content} textStyle={{ ...AppTextStyles.body, lineHeight: (AppTextStyles.body.fontSize ?? 14) * 1.8 }} />
+          <HtmlContent allowlist={AGREEMENT_ALLOWLIST} html={doc.content} textStyle={{ ...AppTextStyles.body, lineHeight: (AppTextStyles.body.fontSize ?? 14) * 1.8 }} />
         ) : (
           <AppText style={{ color: secondary }}>（暂无内容）</AppText>
         )}
