@@ -50,3 +50,7 @@ export const NotificationDetailPage = page(
   () => import('../features/notification/presentation/notification_detail_page').then((m) => m.NotificationDetailPage),
   'NotificationDetailPage',
 );
+export const WordDetailPage = page(
+  () => import('../features/study/presentation/word_detail_page').then((m) => m.WordDetailPage),
+  'WordDetailPage',
+);

@@ -2,18 +2,12 @@ import { createRef } from 'react';
 import { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 import { AppNavigatorKey } from '../../../app/routes';
+import { base64ToBytes } from '../../../core/utils/base64_utf8';
 import type { CardOp } from '../domain/share_card';
 import { ShareCardSvg } from './share_card_svg';
 
 function nextFrame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
-}
-
-function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 /** The card drawn as an SVG out of sight on the app's overlay and captured as PNG bytes. */
