@@ -1,12 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The kit preview, the recorder probe and the word detail preview are separate, test-only builds; in the app build these
+// The kit preview, the recorder probe and the mistake word preview are separate, test-only builds; in the app build these
 // branches are removed.
 if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kit_preview_entry');
 } else if (process.env.EXPO_PUBLIC_RECORDER_PROBE === '1') {
   require('./src/dev/recorder_probe_entry');
-} else if (process.env.EXPO_PUBLIC_WORD_DETAIL_PREVIEW === '1') {
-  require('./src/dev/word_detail_preview_entry');
+} else if (process.env.EXPO_PUBLIC_MISTAKE_WORD_PREVIEW === '1') {
+  // The mistake list's word page, until the profile's mistake list opens it.
+  require('./src/dev/mistake_word_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildWordDetailPreview } from '../scripts/build_web';
+import { buildMistakeWordPreview } from '../scripts/build_web';
 import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, serveStatic, startStandIn, type StandIn } from './harness';
 
 interface RecordedShare {
@@ -74,7 +74,7 @@ describe('the word detail page and its share sheet in the browser', () => {
   const contexts: BrowserContext[] = [];
   before(async () => {
     await prepareBuild();
-    const out = await buildWordDetailPreview();
+    const out = await buildMistakeWordPreview();
     ({ server, url } = await serveStatic(out));
     standIn = await startStandIn();
     browser = await launchBrowser();
@@ -95,7 +95,7 @@ describe('the word detail page and its share sheet in the browser', () => {
       assert.equal(await page.getByText('音调：中高型 ②').count(), 1);
       for (const tag of ['# 易错', '# 常用', '# 二类动词']) assert.equal(await page.getByText(tag).count(), 1, tag);
       assert.equal(await page.locator('[lang="ja"]', { hasText: '食べる' }).count(), 1, 'the headword is marked as Japanese');
-      await page.screenshot({ path: `${SCREENSHOTS}/word_detail_${palette}.png` });
+      await page.screenshot({ path: `${SCREENSHOTS}/mistake_word_detail_${palette}.png` });
 
       // The two buttons without an action do nothing.
       await page.getByRole('button', { name: '收藏' }).click();

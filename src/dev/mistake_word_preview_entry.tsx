@@ -15,7 +15,7 @@ import { ShareDialog } from '../features/share/presentation/share_dialog';
 import { StudyStatsStore } from '../features/stats/domain/study_stats_store';
 import { WordDetailPage } from '../app/pages';
 import { AppSnackBarHost } from '../shared/utils/app_snack_bar';
-import { PREVIEW_WORD } from './word_detail_preview_ids';
+import { PREVIEW_WORD } from './mistake_word_preview_ids';
 
 /**
  * Test-only build: the word detail page with a constant word, until the profile's mistake list
