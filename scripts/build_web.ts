@@ -78,6 +78,11 @@ export function buildRecorderProbe(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'recorder-probe', 'EXPO_PUBLIC_RECORDER_PROBE');
 }
 
+/** The test-only entry to the pages the profile and settings will open (src/dev/pages_preview_entry.tsx), into .expo/pages-preview. */
+export function buildPagesPreview(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'pages-preview', 'EXPO_PUBLIC_PAGES_PREVIEW');
+}
+
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

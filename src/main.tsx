@@ -107,7 +107,7 @@ export async function startUp(): Promise<string> {
 
   await AuthStore.instance.restore();
   await StudyPlanStore.instance.load();
-  await LocalNotificationService.init();
+  await LocalNotificationService.instance.init();
   await ReminderStore.instance.load();
 
   HapticService.instance.load();
