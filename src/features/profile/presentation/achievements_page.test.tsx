@@ -33,7 +33,7 @@ const summaryBar = () => screen.getByRole('progressbar', { name: '徽章解锁�
 it('a guest sees 0 / 0, an empty bar and "登录后查看成就", and nothing is asked', async () => {
   await open();
   expect(screen.getByText('0 / 0')).toBeOnTheScreen();
-  expect(summaryBar()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 0 });
+  expect(summaryBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
   expect(screen.getByText('登录后查看成就')).toBeOnTheScreen();
   expect(fetchAchievements).not.toHaveBeenCalled();
 });
@@ -55,15 +55,15 @@ it('shows the count, its bar, unlocked badges and locked ones with their progres
   ];
   await open();
   expect(screen.getByText('1 / 4')).toBeOnTheScreen();
-  expect(summaryBar()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 25 });
+  expect(summaryBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
   expect(screen.getByLabelText('初来乍到，已解锁')).toBeOnTheScreen();
   expect(screen.getAllByText('已解锁')).toHaveLength(1);
   expect(screen.getByText('3/7')).toBeOnTheScreen();
   // More than the total fills the bar but prints the raw numbers; a total of 0 is an empty bar.
   expect(screen.getByText('9/5')).toBeOnTheScreen();
-  expect(screen.getByRole('progressbar', { name: '超额进度' })).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 100 });
+  expect(screen.getByRole('progressbar', { name: '超额进度' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 100 });
   expect(screen.getByText('2/0')).toBeOnTheScreen();
-  expect(screen.getByRole('progressbar', { name: '无总数进度' })).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 0 });
+  expect(screen.getByRole('progressbar', { name: '无总数进度' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
 });
 
 it('a badge unlocked by a later refresh switches to "已解锁" in place', async () => {

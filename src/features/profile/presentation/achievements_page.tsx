@@ -49,7 +49,9 @@ function Bar({ value, height, radius, fill, track, label }: { value: number; hei
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
       style={[styles.track, { height, borderRadius: radius, backgroundColor: track }]}
     >
       <View style={{ width: `${value * 100}%`, height, borderRadius: radius, backgroundColor: fill }} />
