@@ -1,10 +1,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const layers = require('./eslint.layers');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.expo/**', 'server/data/**'],
+  },
+  {
+    // Dependencies point one way; see the layer map in README.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layers.zones, basePath: layers.basePath }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/app/pages.ts'],
+    rules: { 'no-restricted-syntax': ['error', layers.registryImports] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -2,7 +2,8 @@
 // (*.test.tsx) use the native renderer's queries, which cannot see react-native-web's DOM
 // elements, so they run on the Android preset; web-only behaviour goes in *.web.test.tsx,
 // which renders with react-dom and queries the DOM.
-// Server tests run in plain Node against a temporary database.
+// Server tests run in plain Node against a temporary database; the contract suites run the
+// app's clients against the stand-in.
 // Audio packages published as ES modules only.
 const AUDIO_ESM = 'mpg123-decoder|@wasm-audio-decoders/.*|simple-yenc|@eshaz/.*|@breezystack/lamejs|wasm-media-encoders';
 const guard = '<rootDir>/scripts/test/immediate_guard.js';
@@ -44,7 +45,18 @@ module.exports = {
       displayName: 'net',
       testEnvironment: 'node',
       setupFiles: shared.setupFiles,
-      testMatch: ['<rootDir>/src/core/network/**/*.net.spec.ts'],
+      testMatch: ['<rootDir>/src/**/*.net.spec.ts'],
+      globals: { __DEV__: true },
+      transformIgnorePatterns: shared.transformIgnorePatterns,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // The app's clients against the real stand-in, in plain Node: neither side imports the
+      // other, so the suites that hold both live here.
+      displayName: 'contract',
+      testEnvironment: 'node',
+      setupFiles: [guard],
+      testMatch: ['<rootDir>/contract/**/*.test.ts'],
       globals: { __DEV__: true },
       transformIgnorePatterns: shared.transformIgnorePatterns,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

@@ -1,30 +1,49 @@
 /**
- * Start-up cost of the web build, against a bare Expo page built in the same run:
- * initial JavaScript (raw and gzip) and the time from navigation to the first
- * interactive screen in headless Chromium. Run: npx tsx bench/startup.ts
+ * Start-up cost of the web build against a bare Expo page built in the same run: the scripts
+ * (the first script and all chunks, raw and gzip), the time to the first interactive screen of
+ * a new learner (onboarding) and of a returning one (stored session: splash, then the root's
+ * tabs after "进入首页"), and the time to open a page whose code loads on demand after a tap.
+ * Times are medians of RUNS fresh browser profiles, in headless Chromium.
+ *
+ * Run: npx tsx bench/startup.ts. Each measurement is one entry of SECTIONS; add one there.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { launchBrowser, newPhone, ROOT, serveStatic, startStandIn } from '../e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, ROOT, serveStatic, startStandIn, type StandIn } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build_web';
-import { androidBundleLine } from './android_bundle';
+import { measureWebBundle, readStartupBudget, type WebBundle } from '../scripts/web_bundle';
 
-const RUNS = 5;
+const RUNS = Number(process.env.STARTUP_RUNS) || 5;
 
-function jsSize(distDir: string): { raw: number; gzip: number } {
-  const dir = join(distDir, '_expo/static/js/web');
-  let raw = 0;
-  let gzip = 0;
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const buf = readFileSync(join(dir, f));
-    raw += buf.length;
-    gzip += gzipSync(buf).length;
-  }
-  return { raw, gzip };
+/** What every section may use: both builds, their servers and one browser. */
+interface Context {
+  app: WebBundle;
+  bare: WebBundle;
+  standIn: StandIn;
+  bareUrl: string;
+  browser: Browser;
+  /** Median time (ms) to the bare page's first button, measured once for every section. */
+  bareMs: number;
 }
+
+interface Row {
+  label: string;
+  app: string;
+  bare?: string;
+  /** app ÷ bare */
+  ratio?: number;
+  /** The most the ratio may be. */
+  goal?: number;
+  note?: string;
+}
+
+type Section = (ctx: Context) => Promise<Row[]>;
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
 
 function buildBare(): string {
   const dir = mkdtempSync(join(tmpdir(), 'yufan-bare-'));
@@ -44,40 +63,161 @@ function buildBare(): string {
   return join(dir, 'dist');
 }
 
-async function timeToInteractive(url: string): Promise<number> {
-  const browser = await launchBrowser();
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Runs `measure` RUNS times, each in a fresh profile prepared by `prepare` (storage set
+ * before the first script runs); returns the median.
+ */
+async function timed(
+  browser: Browser,
+  measure: (page: Page) => Promise<number>,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<number> {
   const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await newPhone(browser);
-      const t0 = Date.now();
-      await page.goto(url);
-      await page.getByRole('button').or(page.getByRole('tab')).first().waitFor();
-      times.push(Date.now() - t0);
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPhone(browser);
+    try {
+      await prepare?.(page);
+      times.push(await measure(page));
+    } finally {
       await context.close();
     }
-  } finally {
-    await browser.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
+}
+
+/** Time from navigation to `ready`. */
+const fromNavigation = (url: string, ready: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  const t0 = performance.now();
+  await page.goto(url);
+  await ready(page);
+  return performance.now() - t0;
+};
+
+/** Stored preferences in the app's own format, written before its first script runs. */
+async function store(page: Page, entries: [string, 's' | 'b', unknown][]): Promise<void> {
+  await page.addInitScript((list) => {
+    for (const [k, t, v] of list) localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
+  }, entries);
+}
+
+/** A learner with an account, past the introduction and consent: the app starts at the splash. */
+async function returningLearner(standIn: StandIn, page: Page): Promise<void> {
+  const res = await fetch(`${standIn.baseUrl}/api/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const { data } = (await res.json()) as { data: { userId: number; token: string } };
+  await store(page, [
+    ['onboarding_completed', 'b', true],
+    ['privacy.consented', 'b', true],
+    ['privacy.policy_version', 's', 'v1'],
+    ['auth_token', 's', data.token],
+    ['auth_user', 's', JSON.stringify({ id: data.userId, openid: '', nickname: '学习者' })],
+  ]);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name }).waitFor();
+
+const sizes: Section = async ({ app, bare }) => {
+  const { initialScriptGzipBytes } = readStartupBudget(ROOT);
+  return [
+    { label: 'first script (raw)', app: kib(app.initialTotal.raw), bare: kib(bare.initialTotal.raw), ratio: app.initialTotal.raw / bare.initialTotal.raw },
+    {
+      label: 'first script (gzip)',
+      app: kib(app.initialTotal.gzip),
+      bare: kib(bare.initialTotal.gzip),
+      ratio: app.initialTotal.gzip / bare.initialTotal.gzip,
+      goal: 2,
+      note: `budget ${kib(initialScriptGzipBytes)}`,
+    },
+    {
+      label: 'all scripts (raw / gzip)',
+      app: `${kib(app.allTotal.raw)} / ${kib(app.allTotal.gzip)}`,
+      note: `${Object.keys(app.chunks).length} chunks on demand`,
+    },
+  ];
+};
+
+const startupTimes: Section = async ({ browser, standIn, bareMs }) => {
+  const url = `${standIn.baseUrl}/`;
+  const newLearner = await timed(browser, fromNavigation(url, (page) => button(page, '跳过')));
+  const splash = await timed(browser, fromNavigation(url, (page) => button(page, '进入首页')), (page) => returningLearner(standIn, page));
+  let tapToTabs = 0;
+  const toTabs = await timed(
+    browser,
+    async (page) => {
+      const t0 = performance.now();
+      await page.goto(url);
+      await page.getByRole('button', { name: '进入首页' }).click();
+      const tap = performance.now();
+      await page.getByRole('tab', { name: '首页' }).waitFor();
+      await page.getByRole('heading', { name: '首页' }).waitFor();
+      const done = performance.now();
+      tapToTabs += (done - tap) / RUNS;
+      return done - t0;
+    },
+    (page) => returningLearner(standIn, page),
+  );
+  return [
+    { label: 'new learner: onboarding', app: ms(newLearner), bare: ms(bareMs), ratio: newLearner / bareMs, goal: 1.5 },
+    { label: 'returning: splash', app: ms(splash), bare: ms(bareMs), ratio: splash / bareMs, goal: 1.5 },
+    { label: 'returning: root tabs', app: ms(toTabs), bare: ms(bareMs), ratio: toTabs / bareMs, note: `${ms(tapToTabs)} of it after the tap (mean)` },
+  ];
+};
+
+const lazyPage: Section = async ({ browser, standIn, bareMs }) => {
+  const url = `${standIn.baseUrl}/`;
+  const open = await timed(
+    browser,
+    async (page) => {
+      await page.goto(url);
+      await page.getByRole('heading', { name: '手机号登录' }).waitFor();
+      const t0 = performance.now();
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      await page.getByRole('heading', { name: '语帆用户协议' }).waitFor();
+      return performance.now() - t0;
+    },
+    (page) => store(page, [['onboarding_completed', 'b', true]]),
+  );
+  return [{ label: 'agreement page after a tap', app: ms(open), bare: ms(bareMs), ratio: open / bareMs, note: 'its chunk and the document, cold' }];
+};
+
+/** Every measurement, in the order printed. */
+const SECTIONS: Section[] = [sizes, startupTimes, lazyPage];
+
+function print(rows: Row[]): void {
+  const width = Math.max(...rows.map((r) => r.label.length));
+  for (const r of rows) {
+    const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(2)}${r.goal === undefined ? '' : ` (goal ≤ ${r.goal}: ${r.ratio <= r.goal ? 'met' : 'not met'})`}`;
+    const bare = r.bare === undefined ? '' : `  bare ${r.bare}`;
+    console.log(`${r.label.padEnd(width)}  app ${r.app}${bare}${ratio}${r.note ? `  [${r.note}]` : ''}`);
+  }
 }
 
 async function run(): Promise<void> {
   await ensureWebBuild();
   const bareDist = buildBare();
-  const app = jsSize(join(ROOT, 'dist'));
-  const bare = jsSize(bareDist);
   const standIn = await startStandIn();
   const bareServer = await serveStatic(bareDist);
+  const browser = await launchBrowser();
   try {
-    const appMs = await timeToInteractive(`${standIn.baseUrl}/`);
-    const bareMs = await timeToInteractive(`${bareServer.url}/`);
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-    console.log(`initial JS   app ${kb(app.raw)} (gzip ${kb(app.gzip)})   bare ${kb(bare.raw)} (gzip ${kb(bare.gzip)})   ratio ${(app.gzip / bare.gzip).toFixed(2)}`);
-    console.log(`interactive  app ${appMs} ms   bare ${bareMs} ms   ratio ${(appMs / bareMs).toFixed(2)}  (median of ${RUNS})`);
-    console.log(await androidBundleLine());
+    const bareMs = await timed(browser, fromNavigation(`${bareServer.url}/`, (page) => page.getByRole('button').first().waitFor()));
+    const ctx: Context = {
+      app: measureWebBundle(join(ROOT, 'dist')),
+      bare: measureWebBundle(bareDist),
+      standIn,
+      bareUrl: bareServer.url,
+      browser,
+      bareMs,
+    };
+    const rows: Row[] = [];
+    for (const section of SECTIONS) rows.push(...(await section(ctx)));
+    console.log(`\nstart-up, median of ${RUNS} runs each\n`);
+    print(rows);
   } finally {
+    await browser.close();
     bareServer.server.close();
     await standIn.stop();
     rmSync(join(bareDist, '..'), { recursive: true, force: true });

@@ -11,7 +11,11 @@ import { OnboardingPage } from './features/onboarding/presentation/onboarding_pa
 import { WeChatShareService } from './features/share/data/wechat_share_service';
 import { SplashPage } from './features/splash/presentation/splash_page';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
-import { _decideHome, _initCollectionServices, resetStartUpForTest, startUp } from './main';
+import { UpdateInfo } from './features/update/domain/update_info';
+import { AppRoot } from './app/app';
+import { AppNavigator } from './app/routes';
+import type { NavigatorApi } from './app/navigation/types';
+import { _decideHome, _initCollectionServices, resetStartUpForTest, startUp, wireApp } from './main';
 
 
 type Seed = Record<string, string | boolean | Record<string, unknown>>;
@@ -76,6 +80,22 @@ describe('start-up: first screen and theme', () => {
     await startUp();
     expect(EnvConfig.instance.currentName).toBe('测试环境');
     expect(EnvConfig.instance.baseUrl).not.toContain('10.9.9.9');
+  });
+});
+
+describe('start-up: what the screens below the root are handed', () => {
+  it.each([
+    ['nothing (the login screen)', undefined, false],
+    ['an update offer (the splash)', new UpdateInfo({ hasUpdate: true, versionName: '2.0.0' }), true],
+    ['anything else', { hasUpdate: true }, false],
+  ])('the root screen, handed %s', async (_label, handOver, kept) => {
+    wireApp();
+    const pushReplacement = jest.fn(async (_page: unknown, _options: unknown) => undefined);
+    await AppNavigator.replaceWithRoot({ pushReplacement } as unknown as NavigatorApi, handOver);
+    const [page, options] = pushReplacement.mock.calls[0] as [{ type: unknown; props: { updateInfo: unknown } }, unknown];
+    expect(page.type).toBe(AppRoot);
+    expect(page.props.updateInfo).toBe(kept ? handOver : null);
+    expect(options).toEqual({ transition: 'platform' });
   });
 });
 

@@ -5,6 +5,7 @@ import { EnvConfig } from './core/config/env_config';
 import { HapticService } from './core/feedback/haptic_service';
 import { SoundService } from './core/feedback/sound_service';
 import { TextScaleStore } from './core/feedback/text_scale_store';
+import { PermissionService } from './core/permission/permission_service';
 import { PrivacyConsent } from './core/privacy/privacy_consent';
 import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
@@ -14,15 +15,20 @@ import { MascotStore } from './features/home/domain/mascot_store';
 import { LocalNotificationService } from './features/reminder/data/local_notification_service';
 import { ReminderStore } from './features/reminder/domain/reminder_store';
 import { WeChatShareService } from './features/share/data/wechat_share_service';
+import { StatsApi } from './features/stats/data/stats_api';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
 import { StudyPlanStore } from './features/study/domain/study_plan_store';
 import { StudyPreferenceStore } from './features/study/domain/study_preference_store';
+import { AppUpdateChecker } from './features/update/domain/app_update_checker';
+import { UpdateInfo } from './features/update/domain/update_info';
+import { UpdateDialog } from './features/update/presentation/update_dialog';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator } from './app/navigation/navigator';
+import { AppRoot } from './app/app';
 import { prefetchTabPages } from './app/pages';
-import { AppNavigatorKey } from './app/routes';
+import { AppNavigator, AppNavigatorKey } from './app/routes';
 import { colorToCss } from './app/theme/color_utils';
 import { ThemeProvider, ThemeProviderScope, useTheme } from './app/theme/theme_provider';
 import { EnvConfigScope } from './core/config/env_config_scope';
@@ -30,9 +36,11 @@ import { appExited } from './core/platform/app_exit';
 import { ExitedScreen } from './core/platform/exited_screen';
 import { useValueListenable } from './core/utils/change_notifier';
 import { AppSnackBarHost } from './shared/utils/app_snack_bar';
+import { LoadingUtils } from './shared/utils/loading_utils';
 import { LoginPage } from './features/auth/presentation/login_page';
 import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
 import { SplashPage } from './features/splash/presentation/splash_page';
+import { appSessionEffects } from './session_effects';
 
 export const DEFAULT_THEME_ID = 'dark_mode';
 
@@ -59,8 +67,27 @@ export function _onEnvChanged(): void {
   AuthStore.instance.onEnvChanged();
 }
 
+/**
+ * Hands the lower layers what they may not import: the root and login screens, the session's
+ * effects on the other stores, the tracker's stats client, the toasts and dialogs of core and
+ * domain code. Idempotent.
+ */
+export function wireApp(): void {
+  AppNavigator.setRootPage((handOver) => <AppRoot updateInfo={handOver instanceof UpdateInfo ? handOver : null} />);
+  AuthStore.instance.wire({ effects: appSessionEffects, loginPage: () => <LoginPage rootMode={false} /> });
+  StudyTimeTracker.instance.setClient(new StatsApi());
+  PermissionService.setToast((message) => LoadingUtils.toast(message));
+  AppUpdateChecker.instance.setView({
+    showLoading: (context, message) => LoadingUtils.show(context, message),
+    hideLoading: () => LoadingUtils.hide(),
+    toast: (message) => LoadingUtils.toast(message),
+    showUpdate: (context, info) => UpdateDialog.show(context, info),
+  });
+}
+
 /** Brings every core service up in order; returns the theme id the root starts with. */
 export async function startUp(): Promise<string> {
+  wireApp();
   const storage = StorageService.instance;
   await storage.init();
 

@@ -64,6 +64,25 @@ afterEach(() => {
 });
 
 describe('StudyTimeTracker counting and reporting', () => {
+  it('keeps the seconds pending until the start-up hands over the stats client', async () => {
+    await setUp();
+    const tracker = new StudyTimeTracker({ storage: () => storage, lifecycle });
+    await tracker.start();
+    await jest.advanceTimersByTimeAsync(61_000);
+    lifecycle.emit('paused');
+    await settle();
+    expect(pending()).toBe(61);
+
+    const server = scriptedApi();
+    tracker.setClient(server.api);
+    lifecycle.emit('resumed');
+    lifecycle.emit('paused');
+    expect(server.calls).toEqual([2]);
+    server.waiting[0].resolve();
+    await settle();
+    expect(pending()).toBe(0);
+  });
+
   it('reports 29 s in the foreground as 1 minute when the app is paused, then holds 0', async () => {
     await setUp();
     const server = scriptedApi();

@@ -1,5 +1,4 @@
-import { StatsApi } from '../features/stats/data/stats_api';
-import { localDayKey } from '../features/stats/domain/day_key';
+import { localDayKey } from './utils/day_key';
 import { describeFailure } from './network/api_error';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { StorageService } from './storage/storage_service';
@@ -12,9 +11,14 @@ export const FLUSH_INTERVAL_MS = 30_000;
 /** How long logout waits for the last report before the session is cleared. */
 export const LOGOUT_REPORT_BOUND_MS = 3_000;
 
+/** Where the minutes go: the stats feature's client, which the start-up hands over. */
+export interface StudyMinutesClient {
+  reportStudyMinutes(minutes: number): Promise<unknown>;
+}
+
 export interface StudyTimeTrackerOptions {
   storage?: () => StorageService;
-  api?: Pick<StatsApi, 'reportStudyMinutes'>;
+  api?: StudyMinutesClient;
   lifecycle?: AppLifecycle;
 }
 
@@ -37,13 +41,19 @@ export class StudyTimeTracker {
   private _generation = 0;
 
   private readonly storage: () => StorageService;
-  private readonly api: Pick<StatsApi, 'reportStudyMinutes'>;
+  /** Null until the start-up hands over the client: the seconds stay pending meanwhile. */
+  private api: StudyMinutesClient | null;
   private readonly lifecycle: AppLifecycle;
 
   constructor(options: StudyTimeTrackerOptions = {}) {
     this.storage = options.storage ?? (() => StorageService.instance);
-    this.api = options.api ?? new StatsApi();
+    this.api = options.api ?? null;
     this.lifecycle = options.lifecycle ?? appLifecycle;
+  }
+
+  /** The start-up's wiring: core knows no feature, so the stats client comes from outside. */
+  setClient(api: StudyMinutesClient): void {
+    this.api = api;
   }
 
   get started(): boolean {
@@ -169,9 +179,10 @@ export class StudyTimeTracker {
     const seconds = s.getInt(KEY_PENDING_SECONDS) ?? 0;
     if (seconds <= 0) return;
     const minutes = Math.ceil(seconds / 60);
-    if (!s.getString('auth_token')) return;
+    const api = this.api;
+    if (!api || !s.getString('auth_token')) return;
     try {
-      await this.api.reportStudyMinutes(minutes);
+      await api.reportStudyMinutes(minutes);
     } catch (e) {
       debugLog('[StudyTimeTracker] 上报失败（保留待重试）：', describeFailure(e));
       return;

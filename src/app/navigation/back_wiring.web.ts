@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { setHistoryLeave } from '../../core/platform/app_exit';
+import { setHistoryLeave } from './history_leave';
 import { HistorySync } from './history_sync';
 import type { NavigatorState } from './route_stack';
 

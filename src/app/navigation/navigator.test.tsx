@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { BackHandler, DeviceEventEmitter, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Pressable, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { AppText } from '../../core/widgets/app_text';
 import { sheetDragCloses } from './modal_routes';
 import { Navigator, NavigatorKey, useBuildContext, useNavigator, usePopGuard, useRoute } from './navigator';
 import type { PopInvokedCallback } from './route_stack';
@@ -21,8 +20,8 @@ function Page({ name }: { name: string }) {
   return (
     <View>
       <Pressable role="button" accessibilityLabel={`${name}加一`} onPress={() => setN(n + 1)} />
-      <AppText>{`${name}:${n}`}</AppText>
-      <AppText>{route?.isCurrent ? `${name}在前` : `${name}在后`}</AppText>
+      <Text>{`${name}:${n}`}</Text>
+      <Text>{route?.isCurrent ? `${name}在前` : `${name}在后`}</Text>
     </View>
   );
 }
@@ -75,7 +74,7 @@ describe('Navigator: pages', () => {
   it('a page that reads its route re-renders when it stops and starts being current', () => {
     const { state } = mount();
     expect(screen.getByText('A在前')).toBeOnTheScreen();
-    run(() => state.showDialog(<AppText>对话框</AppText>));
+    run(() => state.showDialog(<Text>对话框</Text>));
     finish();
     expect(screen.getByText('A在后', hidden)).toBeOnTheScreen();
     run(() => state.pop());
@@ -151,7 +150,7 @@ describe('Navigator: pages', () => {
 
   it('gives a page a solid container only when asked', () => {
     const { state } = mount();
-    run(() => state.push(<AppText>有底色</AppText>, { backgroundColor: '#123456' }));
+    run(() => state.push(<Text>有底色</Text>, { backgroundColor: '#123456' }));
     finish();
     expect(hostsWithStyle((st) => st.backgroundColor === '#123456')).toHaveLength(1);
   });
@@ -160,11 +159,11 @@ describe('Navigator: pages', () => {
 describe('Navigator: overlay', () => {
   it('draws overlay entries above every route, even a dialog, until they are removed', () => {
     const { state } = mount();
-    run(() => state.showDialog(<AppText>对话框</AppText>));
+    run(() => state.showDialog(<Text>对话框</Text>));
     finish();
     let entry!: ReturnType<typeof state.overlay.insert>;
     act(() => {
-      entry = state.overlay.insert(<AppText>提示</AppText>);
+      entry = state.overlay.insert(<Text>提示</Text>);
     });
     expect(screen.getByText('提示')).toBeOnTheScreen();
     expect(screen.getByText('对话框')).toBeOnTheScreen();
@@ -181,7 +180,7 @@ describe('Navigator: overlay', () => {
       const route = useRoute();
       usePopGuard(false);
       useEffect(() => seen(route));
-      return <AppText>提示</AppText>;
+      return <Text>提示</Text>;
     }
     const { state } = mount();
     run(() => state.push(<Page name="B" />));
@@ -198,7 +197,7 @@ describe('Navigator: dialogs', () => {
     const { state } = mount();
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = state.showDialog(<AppText>对话框</AppText>);
+      result = state.showDialog(<Text>对话框</Text>);
     });
     finish();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
@@ -220,7 +219,7 @@ describe('Navigator: dialogs', () => {
 
   it('a non-dismissible dialog has no barrier button, but back closes it', async () => {
     const { state } = mount();
-    run(() => state.showDialog(<AppText>对话框</AppText>, { barrierDismissible: false }));
+    run(() => state.showDialog(<Text>对话框</Text>, { barrierDismissible: false }));
     finish();
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     expect(screen.queryByLabelText('关闭')).toBeNull();
@@ -235,7 +234,7 @@ describe('Navigator: dialogs', () => {
     run(() =>
       state.showDialog(
         <Guarded canPop={false} onPopInvoked={told}>
-          <AppText>对话框</AppText>
+          <Text>对话框</Text>
         </Guarded>,
       ),
     );
@@ -252,7 +251,7 @@ describe('Navigator: dialogs', () => {
 
   it('hides the page below from assistive technology and from touches', () => {
     const { state } = mount();
-    run(() => state.showDialog(<AppText>对话框</AppText>));
+    run(() => state.showDialog(<Text>对话框</Text>));
     finish();
     expect(screen.queryByRole('button', { name: 'A加一' })).toBeNull();
     fireEvent.press(screen.getByLabelText('A加一', hidden));
@@ -283,7 +282,7 @@ describe('Navigator: dialogs', () => {
     run(() => state.push(<Page name="B" />));
     finish();
     const b = state.currentRoute!;
-    run(() => state.showDialog(<AppText>对话框</AppText>));
+    run(() => state.showDialog(<Text>对话框</Text>));
     finish();
     act(() => state.removeRoute(b));
     expect(screen.queryByText('B:0', hidden)).toBeNull();
@@ -299,7 +298,7 @@ describe('Navigator: bottom sheets', () => {
     const { state } = mount();
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = state.showModalBottomSheet(<AppText>面板</AppText>);
+      result = state.showModalBottomSheet(<Text>面板</Text>);
     });
     finish();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
@@ -310,7 +309,7 @@ describe('Navigator: bottom sheets', () => {
 
   it('a sheet that is not dismissible ignores the barrier, but back closes it unless guarded', async () => {
     const { state } = mount();
-    run(() => state.showModalBottomSheet(<AppText>面板</AppText>, { isDismissible: false, enableDrag: false }));
+    run(() => state.showModalBottomSheet(<Text>面板</Text>, { isDismissible: false, enableDrag: false }));
     finish();
     expect(screen.queryByLabelText('关闭')).toBeNull();
     await act(() => state.maybePop());
@@ -320,7 +319,7 @@ describe('Navigator: bottom sheets', () => {
     run(() =>
       state.showModalBottomSheet(
         <Guarded canPop={false}>
-          <AppText>守护的面板</AppText>
+          <Text>守护的面板</Text>
         </Guarded>,
         { isDismissible: false },
       ),
@@ -338,7 +337,7 @@ describe('Navigator: bottom sheets', () => {
     const { state } = mount();
     const navigatorRoot = screen.UNSAFE_root.findAll((n: Node) => n.props.onLayout !== undefined)[0]!;
     act(() => navigatorRoot.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }));
-    run(() => state.showModalBottomSheet(<AppText>面板</AppText>, { isScrollControlled }));
+    run(() => state.showModalBottomSheet(<Text>面板</Text>, { isScrollControlled }));
     finish();
     expect(maxHeights()).toEqual([maxHeight]);
   });
@@ -349,7 +348,7 @@ describe('Navigator: bottom sheets', () => {
     { options: { backgroundTransparent: true }, colour: undefined },
   ])('paints its panel $colour for $options', ({ options, colour }) => {
     const { state } = mount();
-    run(() => state.showModalBottomSheet(<AppText>面板</AppText>, options));
+    run(() => state.showModalBottomSheet(<Text>面板</Text>, options));
     finish();
     const panels = hostsWithStyle((st) => st.borderTopLeftRadius === 28);
     expect(panels.map((n) => StyleSheet.flatten(n.props.style).backgroundColor)).toEqual(colour ? [colour] : []);
@@ -440,7 +439,7 @@ describe('Android back button', () => {
   it('pops the top route, a dialog first', () => {
     const { state } = mount();
     run(() => state.push(<Page name="B" />));
-    run(() => state.showDialog(<AppText>对话框</AppText>));
+    run(() => state.showDialog(<Text>对话框</Text>));
     finish();
     pressBack();
     expect(state.currentRoute?.kind).toBe('page');

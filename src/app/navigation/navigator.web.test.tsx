@@ -1,7 +1,5 @@
 import { act, type ReactElement } from 'react';
-import { Pressable } from 'react-native';
-import { AppText } from '../../core/widgets/app_text';
-import { DialogCard } from '../../core/widgets/dialog_card';
+import { Pressable, Text, View } from 'react-native';
 import { Navigator, NavigatorKey, usePopGuard } from './navigator';
 
 // The web build in the DOM: Escape, the browser's back button and the barrier.
@@ -18,7 +16,7 @@ const { createRoot } = require('react-dom/client') as { createRoot: (container: 
 let container: HTMLDivElement;
 let root: Root;
 
-function mount(home: ReactElement = <AppText>首页</AppText>) {
+function mount(home: ReactElement = <Text>首页</Text>) {
   const key = new NavigatorKey();
   act(() => root.render(<Navigator navigatorKey={key} home={home} />));
   settle();
@@ -53,7 +51,7 @@ function browserBack() {
 
 function Guarded({ told }: { told: jest.Mock }) {
   usePopGuard(false, told);
-  return <AppText>守护</AppText>;
+  return <Text>守护</Text>;
 }
 
 beforeEach(() => {
@@ -73,7 +71,7 @@ afterEach(() => {
 describe('Navigator on the web', () => {
   it('draws pushed pages over the home page, which is hidden from assistive technology', () => {
     const state = mount();
-    act(() => void state.push(<AppText>第二页</AppText>));
+    act(() => void state.push(<Text>第二页</Text>));
     expect(shows('首页')).toBe(true);
     expect(shows('第二页')).toBe(true);
     expect(isHidden('首页')).toBe(true);
@@ -82,7 +80,7 @@ describe('Navigator on the web', () => {
 
   it('Escape pops the top route', () => {
     const state = mount();
-    act(() => void state.push(<AppText>第二页</AppText>));
+    act(() => void state.push(<Text>第二页</Text>));
     const e = pressKey('Escape');
     settle();
     expect(shows('第二页')).toBe(false);
@@ -94,7 +92,7 @@ describe('Navigator on the web', () => {
     { title: 'while an input method composes', init: { isComposing: true } },
   ])('Escape does nothing $title', ({ init }) => {
     const state = mount();
-    if ('isComposing' in init) act(() => void state.push(<AppText>第二页</AppText>));
+    if ('isComposing' in init) act(() => void state.push(<Text>第二页</Text>));
     const routes = state.routes.length;
     const e = pressKey('Escape', init);
     expect(state.routes).toHaveLength(routes);
@@ -113,8 +111,8 @@ describe('Navigator on the web', () => {
 
   it('the browser’s back button pops the top route', () => {
     const state = mount();
-    act(() => void state.push(<AppText>第二页</AppText>));
-    act(() => void state.showModalBottomSheet(<AppText>面板</AppText>));
+    act(() => void state.push(<Text>第二页</Text>));
+    act(() => void state.showModalBottomSheet(<Text>面板</Text>));
     browserBack();
     expect(shows('面板')).toBe(false);
     expect(shows('第二页')).toBe(true);
@@ -125,8 +123,8 @@ describe('Navigator on the web', () => {
 
   it('after the app pops by itself, the next browser back still pops a route', () => {
     const state = mount();
-    act(() => void state.push(<AppText>第二页</AppText>));
-    act(() => void state.push(<AppText>第三页</AppText>));
+    act(() => void state.push(<Text>第二页</Text>));
+    act(() => void state.push(<Text>第三页</Text>));
     act(() => void state.pop());
     settle();
     browserBack();
@@ -149,7 +147,7 @@ describe('Navigator on the web', () => {
     const state = mount();
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = state.showDialog(<AppText>对话框</AppText>);
+      result = state.showDialog(<Text>对话框</Text>);
     });
     const barrier = container.querySelector('[aria-label="关闭"]') as HTMLElement;
     expect(barrier.getAttribute('role')).toBe('button');
@@ -161,7 +159,7 @@ describe('Navigator on the web', () => {
 
   it('a non-dismissible dialog has no barrier button', () => {
     const state = mount();
-    act(() => void state.showDialog(<AppText>对话框</AppText>, { barrierDismissible: false }));
+    act(() => void state.showDialog(<Text>对话框</Text>, { barrierDismissible: false }));
     expect(container.querySelector('[aria-label="关闭"]')).toBeNull();
   });
 });
@@ -174,9 +172,9 @@ describe('modal routes on the web', () => {
   const routeOf = (el: Element) => el.closest('[id^="nav-route-"]');
 
   it('makes every route but the top one inert, and lifts that when the top one closes', () => {
-    const state = mount(<AppText>首页</AppText>);
-    act(() => void state.push(<AppText>第二页</AppText>));
-    act(() => void state.showDialog(<AppText>对话框</AppText>));
+    const state = mount(<Text>首页</Text>);
+    act(() => void state.push(<Text>第二页</Text>));
+    act(() => void state.showDialog(<Text>对话框</Text>));
     const inert = () => [...container.querySelectorAll('[id^="nav-route-"]')].map((e) => e.hasAttribute('inert'));
     expect(inert()).toEqual([true, true, false]);
     act(() => void state.pop());
@@ -186,7 +184,12 @@ describe('modal routes on the web', () => {
 
   it('moves focus into an opened dialog and gives it back to the control that opened it', () => {
     let state!: ReturnType<typeof mount>;
-    const open = () => void state.showDialog(<DialogCard label="确认">{<Opener label="好" onPress={() => state.pop()} />}</DialogCard>);
+    const open = () =>
+      void state.showDialog(
+        <View role="dialog" aria-modal aria-label="确认">
+          <Opener label="好" onPress={() => state.pop()} />
+        </View>,
+      );
     state = mount(<Opener onPress={open} />);
     const opener = button('打开');
     act(() => opener.focus());
@@ -200,12 +203,12 @@ describe('modal routes on the web', () => {
 
   it('hands focus from a closing route to the opener even when a replacement came in between', () => {
     let state!: ReturnType<typeof mount>;
-    state = mount(<Opener onPress={() => void state.push(<AppText>第二页</AppText>)} />);
+    state = mount(<Opener onPress={() => void state.push(<Text>第二页</Text>)} />);
     const opener = button('打开');
     act(() => opener.focus());
     act(() => opener.click());
     expect(routeOf(document.activeElement!)).not.toBe(routeOf(opener));
-    act(() => void state.pushReplacement(<AppText>第三页</AppText>));
+    act(() => void state.pushReplacement(<Text>第三页</Text>));
     settle();
     act(() => void state.pop());
     settle();
@@ -214,7 +217,7 @@ describe('modal routes on the web', () => {
 
   it('keeps the barrier out of the Tab order', () => {
     const state = mount();
-    act(() => void state.showDialog(<AppText>对话框</AppText>));
+    act(() => void state.showDialog(<Text>对话框</Text>));
     expect(button('关闭').getAttribute('tabindex')).toBe('-1');
   });
 });

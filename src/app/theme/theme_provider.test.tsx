@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppText } from '../../core/widgets/app_text';
+import { Text } from 'react-native';
 import { AppColors, STATUS_DEFAULTS } from './app_colors';
 import { AppTextStyles } from './app_text_styles';
 import { AppTheme } from './app_theme';
@@ -83,7 +83,7 @@ describe('ThemeProvider', () => {
   it('re-renders dependants on a switch', () => {
     const provider = new ThemeProvider('dark_mode');
     function Name() {
-      return <AppText testID="name">{useTheme().palette.name}</AppText>;
+      return <Text testID="name">{useTheme().palette.name}</Text>;
     }
     mount(provider, <Name />);
     expect(screen.getByTestId('name')).toHaveTextContent('深色模式');
@@ -139,21 +139,6 @@ describe('AppTextStyles', () => {
     expect(gold).not.toBe(0xffd4af37);
     expect(contrastRatioArgb(gold, byId('light_mode').background)).toBeGreaterThanOrEqual(3);
     expect(contrastRatioArgb(gold, byId('light_mode').surface)).toBeGreaterThanOrEqual(3);
-  });
-
-  it('AppText without a colour takes the palette text colour and changes with it', () => {
-    const provider = new ThemeProvider('dark_mode');
-    mount(
-      provider,
-      <AppText testID="t">
-        字<AppText testID="inner">词</AppText>
-      </AppText>,
-    );
-    expect(screen.getByTestId('t')).toHaveStyle({ color: colorToCss(0xffeceef0) });
-    act(() => provider.switchToPalette(byId('light_mode')));
-    expect(screen.getByTestId('t')).toHaveStyle({ color: colorToCss(0xff1a1d24) });
-    // Nested text inherits rather than getting its own colour.
-    expect(screen.getByTestId('inner').props.style).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import { AxiosError, CanceledError } from 'axios';
-import { ApiResponse, plainText } from './api_response';
+import { plainText } from '../utils/json_reader';
+import { ApiResponse } from './api_response';
 import { ApiError, describeFailure } from './api_error';
 import { AppException, ExceptionType, exceptionTypeToString } from './app_exception';
 import { toAppException } from './dio_provider';

@@ -2,22 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import { Navigator, NavigatorKey, useBuildContext } from '../../app/navigation/navigator';
 import type { BuildContext } from '../../app/navigation/types';
-import { LoadingUtils } from '../../shared/utils/loading_utils';
 import { FakePermissions } from '../platform/permissions_fake';
 import type { PlatformPermission, PlatformPermissionStatus } from '../platform/permissions';
 import { DEFAULT_DENIED_TEXT } from './permission_rationale';
 import { PermissionService } from './permission_service';
 import { AppPermission } from './permission_types';
 
-let toast: jest.SpyInstance;
+let toast: jest.Mock;
 beforeEach(() => {
   jest.useFakeTimers();
-  toast = jest.spyOn(LoadingUtils, 'toast').mockImplementation(() => {});
+  toast = jest.fn();
+  PermissionService.setToast(toast);
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  toast.mockRestore();
   PermissionService.setPlatformForTest(null);
 });
 

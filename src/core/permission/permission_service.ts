@@ -1,5 +1,4 @@
 import type { BuildContext } from '../../app/navigation/types';
-import { LoadingUtils } from '../../shared/utils/loading_utils';
 import { isGrantedStatus, platformPermissions, type PermissionsPlatform } from '../platform/permissions';
 import { debugLog } from '../utils/debug_log';
 import { rationaleOf } from './permission_rationale';
@@ -7,6 +6,8 @@ import { PermissionRationaleDialog, PermissionSettingsDialog } from './permissio
 import type { AppPermission } from './permission_types';
 
 let platform: PermissionsPlatform = platformPermissions;
+/** The app's toast lives above core; the start-up hands it over. */
+let toast: (message: string) => void = (message) => debugLog('[Permission] ', message);
 
 /**
  * The one way to ask for a permission: never an unexplained system prompt. Explains first, asks
@@ -28,7 +29,7 @@ export class PermissionService {
         status = await platform.request(kind);
         if (isGrantedStatus(status)) return true;
         if (status !== 'permanentlyDenied') {
-          LoadingUtils.toast('已取消授权');
+          toast('已取消授权');
           return false;
         }
       }
@@ -40,6 +41,11 @@ export class PermissionService {
       debugLog(`[Permission] ${permission} 请求失败：`, e);
       return false;
     }
+  }
+
+  /** The start-up's wiring of the app's toast. */
+  static setToast(show: (message: string) => void): void {
+    toast = show;
   }
 
   /** Tests hand in a fake platform; null restores the real one. */

@@ -1,4 +1,5 @@
 import { BackHandler, Platform } from 'react-native';
+import { currentHistoryLeave } from '../../app/navigation/history_leave';
 import { ValueNotifier } from '../utils/change_notifier';
 
 /**
@@ -10,20 +11,6 @@ export const appExited = new ValueNotifier(false);
 /** How long the web waits for the browser to start leaving before it shows the exited screen. */
 export const EXIT_FALLBACK_MS = 1200;
 
-type Leave = () => void;
-let historyLeave: Leave | null = null;
-
-/**
- * Set by the navigator that keeps the browser's history: how to go back past the app's own
- * entries. Returns its removal.
- */
-export function setHistoryLeave(leave: Leave): () => void {
-  historyLeave = leave;
-  return () => {
-    if (historyLeave === leave) historyLeave = null;
-  };
-}
-
 /**
  * Leaves the app. Android closes the activity. The web hands the tab back to the page the
  * learner came from; where there is none, the exited screen stays (with "重新打开").
@@ -33,6 +20,7 @@ export function exitApp(): void {
     BackHandler.exitApp();
     return;
   }
+  const historyLeave = currentHistoryLeave();
   if (typeof window === 'undefined' || historyLeave == null) {
     appExited.value = true;
     return;

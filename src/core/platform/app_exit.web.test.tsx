@@ -1,4 +1,5 @@
-import { EXIT_FALLBACK_MS, appExited, exitApp, setHistoryLeave } from './app_exit';
+import { setHistoryLeave } from '../../app/navigation/history_leave';
+import { EXIT_FALLBACK_MS, appExited, exitApp } from './app_exit';
 
 // Leaving on the web: back through the tab's history, the exited screen only where that stays.
 let leave: jest.Mock;

@@ -1,5 +1,3 @@
-import { AppUser } from '../../features/auth/domain/app_user';
-import { VocaWord } from '../../features/vocabulary/domain/voca_word';
 import { JsonFormatError, JsonReader } from './json_reader';
 
 const TWO_53 = 2 ** 53;
@@ -30,12 +28,36 @@ describe('JsonReader integers', () => {
     expect(() => r.intOrNullOf('m', 'n')).toThrow(JsonFormatError);
     expect(() => r.ints('list')).toThrow('R.list 不是数字列表');
   });
+});
 
-  it.each<[string, () => unknown]>([
-    ['a user whose id is 1e308', () => AppUser.fromJson({ id: 1e308 })],
-    ['a user whose id is 2^53 + 2', () => AppUser.fromJson({ id: TWO_53 + 2 })],
-    ['a word whose id is -1e308', () => VocaWord.fromJson({ id: -1e308, word: '猫' })],
-  ])('a record reader fails %s', (_name, read) => {
-    expect(read).toThrow(JsonFormatError);
+describe('JsonReader loose readers: another kind takes the default', () => {
+  it.each<[string, unknown, number, number, string, boolean]>([
+    // value, looseInt, looseReal, looseText, isTrue
+    ['an integer', 7, 7, 7, '', false],
+    ['a fraction', 3.7, 3, 3.7, '', false],
+    ['a number beyond the safe integers', 1e308, 0, 1e308, '', false],
+    ['Infinity', Infinity, 0, 0, '', false],
+    ['a numeric text', '9', 0, 0, '9', false],
+    ['true', true, 0, 0, '', true],
+    ['null', null, 0, 0, '', false],
+    ['absent', undefined, 0, 0, '', false],
+    ['a list', [1], 0, 0, '', false],
+  ])('%s', (_name, value, int, real, text, flag) => {
+    const r = new JsonReader(value === undefined ? {} : { k: value }, 'R');
+    expect([r.looseInt('k'), r.looseReal('k'), r.looseText('k'), r.isTrue('k')]).toEqual([int, real, text, flag]);
+  });
+
+  it('a loose text keeps its fallback for another kind', () => {
+    expect(new JsonReader({ k: 5 }, 'R').looseText('k', '无')).toBe('无');
+  });
+});
+
+describe('JsonReader.checkWholeInts', () => {
+  it.each([[1], [0], [-3], [null], [undefined]])('accepts %p', (value) => {
+    expect(() => new JsonReader({ id: value }, 'R').checkWholeInts('id')).not.toThrow();
+  });
+
+  it.each([[1.5], ['1'], [true], [1e308], [NaN]])('fails the record for %p', (value) => {
+    expect(() => new JsonReader({ id: value }, 'R').checkWholeInts('id')).toThrow('R.id 不是整数');
   });
 });

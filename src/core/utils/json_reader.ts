@@ -1,6 +1,55 @@
-import { isJsonObject, plainText } from '../network/api_response';
-
 export type Json = Record<string, unknown>;
+
+/** A JSON object (not a list, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+type Frame =
+  | { list: readonly unknown[]; next: number }
+  | { entries: [string, unknown][]; next: number };
+
+/**
+ * A JSON value as plain text: lists as "[a, b]", objects as "{k: v}", texts
+ * without quotes. Used for field-error lists in error replies. Written without
+ * recursion, so no nesting overflows the stack; past `maxLength` characters it
+ * stops reading and ends the text with "…".
+ */
+export function plainText(value: unknown, maxLength = Infinity): string {
+  let out = '';
+  const stack: Frame[] = [];
+  const put = (v: unknown) => {
+    if (v === null || v === undefined) out += 'null';
+    else if (Array.isArray(v)) {
+      out += '[';
+      stack.push({ list: v, next: 0 });
+    } else if (typeof v === 'object') {
+      out += '{';
+      stack.push({ entries: Object.entries(v as Record<string, unknown>), next: 0 });
+    } else out += String(v);
+  };
+  put(value);
+  while (stack.length > 0 && out.length <= maxLength) {
+    const top = stack[stack.length - 1];
+    if ('list' in top) {
+      if (top.next >= top.list.length) {
+        stack.pop();
+        out += ']';
+      } else {
+        if (top.next > 0) out += ', ';
+        put(top.list[top.next++]);
+      }
+    } else if (top.next >= top.entries.length) {
+      stack.pop();
+      out += '}';
+    } else {
+      const [k, v] = top.entries[top.next];
+      out += `${top.next++ > 0 ? ', ' : ''}${k}: `;
+      put(v);
+    }
+  }
+  return out.length > maxLength ? `${out.slice(0, maxLength)}…` : out;
+}
 
 /**
  * A value of the wrong JSON kind: the whole record cannot be read. Repositories turn it, like any
@@ -18,11 +67,10 @@ export class JsonFormatError extends TypeError {
   }
 }
 
-export { isJsonObject };
-
 /**
  * The readers of one record type: missing keys and JSON null take the default, a present value
- * of another kind throws `JsonFormatError`.
+ * of another kind throws `JsonFormatError`. The `loose…` readers and `isTrue` are for the keys
+ * whose record rule is lenient instead: a value of another kind takes the default too.
  */
 export class JsonReader {
   constructor(
@@ -139,9 +187,40 @@ export class JsonReader {
     return v.map(textForm);
   }
 
+  /** A safe integer (a number truncated), the fallback for anything else. */
+  looseInt(key: string, fallback = 0): number {
+    return safeInt(this.json[key]) ?? fallback;
+  }
+
+  /** A finite number as it is, 0 for anything else. */
+  looseReal(key: string): number {
+    const v = this.json[key];
+    return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  }
+
+  /** A text, the fallback for anything else. */
+  looseText(key: string, fallback = ''): string {
+    const v = this.json[key];
+    return typeof v === 'string' ? v : fallback;
+  }
+
+  /** True only for JSON true. */
+  isTrue(key: string): boolean {
+    return this.json[key] === true;
+  }
+
   /** Keys accepted but not kept: they must still have the right kind when present. */
   checkInts(...keys: string[]): this {
     for (const key of keys) this.intOrNull(key);
+    return this;
+  }
+
+  /** Like `checkInts`, but a fraction fails too: the key holds a whole number. */
+  checkWholeInts(...keys: string[]): this {
+    for (const key of keys) {
+      const v = this.present(key);
+      if (v !== undefined && !(typeof v === 'number' && Number.isSafeInteger(v))) this.fail(key, '整数');
+    }
     return this;
   }
 

@@ -5,6 +5,7 @@ import { colorToCss } from '../../app/theme/color_utils';
 import { ThemeDefinitions } from '../../app/theme/theme_definitions';
 import { ThemeProvider, ThemeProviderScope } from '../../app/theme/theme_provider';
 import { SizeUtils } from '../utils/size_utils';
+import { AppText } from './app_text';
 import { ambientBlobs, AppBackground, synthwaveGridLines, SYNTHWAVE_BAND_HEIGHT } from './app_background';
 import { ClayButton } from './clay_button';
 import { ClayCard } from './clay_card';
@@ -337,5 +338,23 @@ describe('SizeUtils.rpx', () => {
 
   it('reads the window width by default', () => {
     expect(SizeUtils.rpx(30)).toBeCloseTo((30 * Dimensions.get('window').width) / 750, 6);
+  });
+});
+
+describe('AppText', () => {
+  it('without a colour takes the palette text colour and changes with it', () => {
+    const provider = new ThemeProvider('dark_mode');
+    render(
+      <ThemeProviderScope provider={provider}>
+        <AppText testID="t">
+          字<AppText testID="inner">词</AppText>
+        </AppText>
+      </ThemeProviderScope>,
+    );
+    expect(screen.getByTestId('t')).toHaveStyle({ color: colorToCss(0xffeceef0) });
+    act(() => provider.switchToPalette(ThemeDefinitions.byId('light_mode')));
+    expect(screen.getByTestId('t')).toHaveStyle({ color: colorToCss(0xff1a1d24) });
+    // Nested text inherits rather than getting its own colour.
+    expect(screen.getByTestId('inner').props.style).toBeUndefined();
   });
 });

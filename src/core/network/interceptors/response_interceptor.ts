@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ApiResponse, isJsonObject, plainText } from '../api_response';
+import { isJsonObject, plainText } from '../../utils/json_reader';
+import { ApiResponse } from '../api_response';
 import { ApiError } from '../api_error';
 import { AppException } from '../app_exception';
 import { debugLog } from '../../utils/debug_log';

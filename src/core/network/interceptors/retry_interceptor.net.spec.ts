@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { EnvConfig } from '../../config/env_config';
 import { StorageService } from '../../storage/storage_service';
 import { debugLog, setDebugLogForTest } from '../../utils/debug_log';
-import { isJsonObject } from '../api_response';
+import { isJsonObject } from '../../utils/json_reader';
 import { ApiError, describeFailure } from '../api_error';
 import { ExceptionType } from '../app_exception';
 import { DioProvider } from '../dio_provider';

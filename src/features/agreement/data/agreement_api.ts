@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { asObject } from '../../../core/utils/json_reader';
 import { DioProvider, toAppException } from '../../../core/network/dio_provider';
 
 /** The legal documents; each value is the document's path word. */
@@ -16,7 +16,7 @@ export class AgreementApi {
   async fetch(type: AgreementType): Promise<Record<string, unknown>> {
     try {
       const data = await DioProvider.instance.api.get(`/agreement/${type}`);
-      return isJsonObject(data) ? data : {};
+      return asObject(data);
     } catch (e) {
       throw toAppException(e);
     }

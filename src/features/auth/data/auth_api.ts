@@ -1,11 +1,6 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { asObject, isJsonObject, JsonReader, type Json } from '../../../core/utils/json_reader';
 import { DioProvider } from '../../../core/network/dio_provider';
 
-type Json = Record<string, unknown>;
-
-function objectOrEmpty(data: unknown): Json {
-  return isJsonObject(data) ? data : {};
-}
 
 export interface RefreshTokenReply {
   readonly expiresIn: number;
@@ -23,30 +18,27 @@ export class AuthApi {
   }
 
   async loginByPhone(phone: string, code: string): Promise<Json> {
-    return objectOrEmpty(await this.api.post('/auth/login-by-phone', { phone, code }));
+    return asObject(await this.api.post('/auth/login-by-phone', { phone, code }));
   }
 
   async appWechatLogin(code: string): Promise<Json> {
-    return objectOrEmpty(await this.api.post('/auth/app/wechat/login', { code }));
+    return asObject(await this.api.post('/auth/app/wechat/login', { code }));
   }
 
   async bindPhoneBySms(phone: string, code: string): Promise<Json> {
-    return objectOrEmpty(await this.api.post('/auth/bind-phone-by-sms', { phone, code }));
+    return asObject(await this.api.post('/auth/bind-phone-by-sms', { phone, code }));
   }
 
   async me(): Promise<Json> {
-    return objectOrEmpty(await this.api.get('/auth/me'));
+    return asObject(await this.api.get('/auth/me'));
   }
 
   /** No body: the server swaps the token the request carries. */
   async refreshToken(): Promise<RefreshTokenReply> {
     const data = await this.api.post('/auth/refresh-token');
     if (!isJsonObject(data)) throw new Error('refresh-token 响应格式异常');
-    const { expiresIn, token } = data;
-    return {
-      expiresIn: typeof expiresIn === 'number' && Number.isFinite(expiresIn) ? Math.trunc(expiresIn) : 0,
-      token: typeof token === 'string' ? token : '',
-    };
+    const r = new JsonReader(data, 'RefreshToken');
+    return { expiresIn: r.looseInt('expiresIn'), token: r.looseText('token') };
   }
 
   async deleteAccount(): Promise<void> {

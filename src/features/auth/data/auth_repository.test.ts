@@ -1,4 +1,5 @@
 import { AppException, ExceptionType } from '../../../core/network/app_exception';
+import { JsonFormatError } from '../../../core/utils/json_reader';
 import { AppUser } from '../domain/app_user';
 import { FakeAuthApi, serverUser } from '../testing/fake_auth_api';
 import { AuthRepository, _mapUser } from './auth_repository';
@@ -53,6 +54,13 @@ describe('_mapUser', () => {
   ])('refuses %s', (_name, json) => {
     expect(() => _mapUser(json)).toThrow(TypeError);
   });
+});
+
+it.each([
+  ['1e308', 1e308],
+  ['2^53 + 2', 2 ** 53 + 2],
+])('a user whose id is %s cannot be read', (_name, id) => {
+  expect(() => AppUser.fromJson({ id })).toThrow(JsonFormatError);
 });
 
 describe('AuthRepository', () => {

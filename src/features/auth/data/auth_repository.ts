@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/network/api_response';
 import { AppException } from '../../../core/network/app_exception';
-import { toAppException } from '../../../core/network/dio_provider';
+import { repositoryGuard } from '../../../core/network/repository_failure';
+import { isJsonObject } from '../../../core/utils/json_reader';
 import { APP_USER_ALTERNATIVE_KEYS, AppUser, type AppUserFields } from '../domain/app_user';
 import { AuthApi } from './auth_api';
 
@@ -31,14 +31,7 @@ function readLogin(reply: Json): LoginResult {
   return { token, user: _mapUser(userInfo) };
 }
 
-/** Turns every failure into the `AppException` the screens show. */
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw toAppException(e);
-  }
-}
+const guarded = repositoryGuard('[Auth]');
 
 /** The account endpoints as records; every failure leaves as an `AppException`. */
 export class AuthRepository {

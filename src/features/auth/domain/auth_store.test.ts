@@ -5,13 +5,11 @@ import { AppException, ExceptionType } from '../../../core/network/app_exception
 import type { AuthFailedCallback, RefreshTokenCallback } from '../../../core/network/dio_provider';
 import { DioProvider } from '../../../core/network/dio_provider';
 import { StorageService } from '../../../core/storage/storage_service';
+import { setDebugLogForTest } from '../../../core/utils/debug_log';
 import { AuthRepository } from '../data/auth_repository';
 import { FakeAuthApi, serverUser, wrongCode } from '../testing/fake_auth_api';
 import { AppUser } from './app_user';
 import { AuthStore, MSG_SESSION_EXPIRED } from './auth_store';
-
-// The real login screen pulls in the whole app; the store only needs something to push.
-jest.mock('../presentation/login_page', () => ({ LoginPage: () => null }));
 
 function FakeLogin() {
   return null;
@@ -38,7 +36,7 @@ interface Harness {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function harness({ withNavigator = true, seed = {} as Record<string, string> } = {}): Promise<Harness> {
+async function harness({ withNavigator = true, withLoginPage = true, seed = {} as Record<string, string> } = {}): Promise<Harness> {
   for (const [k, v] of Object.entries(seed)) await AsyncStorage.setItem(`yf:${k}`, JSON.stringify({ t: 's', v }));
   const storage = new StorageService(AsyncStorage as never);
   await storage.init();
@@ -59,7 +57,7 @@ async function harness({ withNavigator = true, seed = {} as Record<string, strin
     effects,
     toast,
     navigatorContext: () => (withNavigator ? nav.context : null),
-    loginPage: () => createElement(FakeLogin),
+    loginPage: withLoginPage ? () => createElement(FakeLogin) : undefined,
   });
   await store.restore();
   return {
@@ -197,6 +195,28 @@ describe('ensureLoginAndRun', () => {
     await h.store.ensureLoginAndRun(action);
     await loggedIn(h);
     expect(action).not.toHaveBeenCalled();
+  });
+
+  it('drops the action until the start-up wires a login screen, then opens it', async () => {
+    const lines: string[] = [];
+    setDebugLogForTest(true, (line) => lines.push(line));
+    const h = await harness({ withLoginPage: false });
+    const dropped = jest.fn();
+    await h.store.ensureLoginAndRun(dropped);
+    expect(lines).toEqual(['ensureLoginAndRun 跳转登录页失败：']);
+    expect(h.nav.routes).toHaveLength(1);
+
+    h.store.wire({ loginPage: () => createElement(FakeLogin) });
+    const action = jest.fn();
+    const done = h.store.ensureLoginAndRun(action);
+    await flush();
+    expect(h.logins()).toBe(1);
+    await loggedIn(h);
+    h.closeLogin(true);
+    await done;
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+    setDebugLogForTest(false);
   });
 
   it('a failing action does not fail the login', async () => {

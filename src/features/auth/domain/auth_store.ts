@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { BuildContext } from '../../../app/navigation/types';
 import { AppNavigatorKey } from '../../../app/routes';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
@@ -11,15 +11,34 @@ import { debugLog } from '../../../core/utils/debug_log';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { AuthRepository } from '../data/auth_repository';
 import { WeChatAuthException, WeChatAuthService } from '../data/wechat_auth_service';
-import { LoginPage } from '../presentation/login_page';
 import { AppUser } from './app_user';
-import { appSessionEffects, type SessionEffects } from './session_effects';
 
 export const KEY_TOKEN = 'auth_token';
 export const KEY_USER = 'auth_user';
 export const KEY_ISSUED_AT = 'auth_token_issued_at';
 
 export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录';
+
+/** What the learner's other stores do when a session starts (login, token refresh) or ends. */
+export interface SessionEffects {
+  onLoggedIn(): void;
+  /** Awaited before the session is cleared, so work that needs the token can finish (bounded). */
+  beforeLogout(): Promise<void>;
+  onLoggedOut(): void;
+}
+
+const NO_EFFECTS: SessionEffects = {
+  onLoggedIn: () => undefined,
+  beforeLogout: async () => undefined,
+  onLoggedOut: () => undefined,
+};
+
+/** What the start-up hands the session: the store knows neither the screens nor the other stores. */
+export interface AuthStoreWiring {
+  effects?: SessionEffects;
+  /** The login screen the session opens (pushed mode). */
+  loginPage?: () => ReactElement;
+}
 
 /** An action waiting for a login; compared by identity so a newer one is never dropped by an older screen. */
 interface PendingAction {
@@ -62,9 +81,9 @@ export class AuthStore extends ChangeNotifier {
   private readonly repository: AuthRepository;
   private readonly storage: () => StorageService;
   private readonly wechat: WeChatAuthService;
-  private readonly effects: SessionEffects;
+  private effects: SessionEffects;
   private readonly navigatorContext: () => BuildContext | null;
-  private readonly loginPage: () => ReactElement;
+  private loginPage: (() => ReactElement) | null;
   private readonly toast: (message: string) => void;
 
   constructor(options: AuthStoreOptions = {}) {
@@ -72,10 +91,16 @@ export class AuthStore extends ChangeNotifier {
     this.repository = options.repository ?? new AuthRepository();
     this.storage = options.storage ?? (() => StorageService.instance);
     this.wechat = options.wechat ?? WeChatAuthService.instance;
-    this.effects = options.effects ?? appSessionEffects;
+    this.effects = options.effects ?? NO_EFFECTS;
     this.navigatorContext = options.navigatorContext ?? (() => AppNavigatorKey.context);
-    this.loginPage = options.loginPage ?? (() => createElement(LoginPage, { rootMode: false }));
+    this.loginPage = options.loginPage ?? null;
     this.toast = options.toast ?? ((m) => LoadingUtils.toast(m));
+  }
+
+  /** The start-up's wiring of the app's instance. */
+  wire({ effects, loginPage }: AuthStoreWiring): void {
+    if (effects) this.effects = effects;
+    if (loginPage) this.loginPage = loginPage;
   }
 
   get token(): string | null {
@@ -292,6 +317,7 @@ export class AuthStore extends ChangeNotifier {
   /** Pushes the login screen, or joins the one this store already has open. */
   private _showLogin(ctx: BuildContext): Promise<unknown> {
     if (!this._openLogin) {
+      if (!this.loginPage) return Promise.reject(new Error('登录页未接入'));
       const opened = ctx.navigator.push(this.loginPage(), { transition: 'platform' });
       this._openLogin = opened;
       const clear = () => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppRoot } from '../../../app/app';
 import { AgreementPage } from '../../../app/pages';
 import { AppNavigator, AppNavigatorKey } from '../../../app/routes';
 import { AppException } from '../../../core/network/app_exception';
@@ -205,8 +204,15 @@ describe('code step', () => {
 });
 
 describe('leaving', () => {
+  /** The root screen as the start-up registers it, here a stand-in with the tab the test looks for. */
+  function Root({ handOver }: { handOver: unknown }) {
+    return <AppText accessibilityRole="tab">{handOver === undefined ? '我的' : '不该有交接'}</AppText>;
+  }
+  beforeEach(() => AppNavigator.setRootPage((handOver) => <Root handOver={handOver} />));
+  afterEach(() => AppNavigator.setRootPage(null));
+
   const isRoot = (nav: { routes: readonly unknown[] }) =>
-    nav.routes.length === 1 && (nav.routes[0] as { element: { type: unknown } }).element.type === AppRoot;
+    nav.routes.length === 1 && (nav.routes[0] as { element: { type: unknown } }).element.type === Root;
 
   it('root mode: a login replaces the screen by the root screen', async () => {
     const { nav } = await showScreen(<LoginPage rootMode />);
@@ -245,7 +251,8 @@ describe('leaving', () => {
   });
 
   it('pushed mode: the screen the waiting action opened stays, the login screen is gone from beneath it', async () => {
-    // The session pushes its login screen on the app's own navigator.
+    // The session pushes its login screen, as the start-up wires it, on the app's own navigator.
+    AuthStore.instance.wire({ loginPage: () => <LoginPage /> });
     const { nav } = await showScreen(<AppText>首页</AppText>, AppNavigatorKey.key);
     let done: Promise<void> = Promise.resolve();
     act(() => {

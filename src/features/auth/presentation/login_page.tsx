@@ -1,5 +1,4 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppRoot } from '../../../app/app';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AgreementPage } from '../../../app/pages';
 import { AppNavigator } from '../../../app/routes';
@@ -59,7 +58,7 @@ export function LoginPage({ rootMode = false }: LoginPageProps) {
 
   const openRoot = () => {
     if (!ctx.mounted) return;
-    void ctx.navigator.pushReplacement(<AppRoot />, { transition: 'platform' });
+    AppNavigator.replaceWithRoot(ctx).catch((e: unknown) => debugLog('[Login] 打开首页失败：', describeFailure(e)));
   };
 
   /** After a login: the root screen, or back to where the login was asked for. */

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { asObject } from '../../../core/utils/json_reader';
 import { DioProvider } from '../../../core/network/dio_provider';
 import { ExperienceProfile } from '../domain/experience_profile';
 
@@ -11,6 +11,6 @@ export class ExperienceApi {
   /** The reply object (`granted`, `exp`, `leveledUp`, `leveledUpTo`), or an empty one. */
   async reportAction(actionType: string): Promise<Record<string, unknown>> {
     const data = await DioProvider.instance.api.post('/experience/report', { actionType });
-    return isJsonObject(data) ? data : {};
+    return asObject(data);
   }
 }

@@ -1,8 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
-
-function int(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
+import { isJsonObject, JsonReader } from '../../../core/utils/json_reader';
 
 /** The learner's experience and level as the server computes them. */
 export class ExperienceProfile {
@@ -21,16 +17,17 @@ export class ExperienceProfile {
   /** Lenient: wrong kinds take the defaults; anything but an object gives a profile of zeros. */
   static fromJson(json: unknown): ExperienceProfile {
     if (!isJsonObject(json)) return new ExperienceProfile();
+    const r = new JsonReader(json, 'ExperienceProfile');
     return new ExperienceProfile(
-      int(json.experience),
-      int(json.level),
-      typeof json.levelName === 'string' ? json.levelName : '',
-      json.isMaxLevel === true,
-      int(json.currentLevelExp),
-      int(json.nextLevelExp),
-      int(json.expToNext),
-      typeof json.progressPercent === 'number' && Number.isFinite(json.progressPercent) ? json.progressPercent : 0,
-      json.checkinToday === true,
+      r.looseInt('experience'),
+      r.looseInt('level'),
+      r.looseText('levelName'),
+      r.isTrue('isMaxLevel'),
+      r.looseInt('currentLevelExp'),
+      r.looseInt('nextLevelExp'),
+      r.looseInt('expToNext'),
+      r.looseReal('progressPercent'),
+      r.isTrue('checkinToday'),
     );
   }
 

@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '../../../app/tab_placeholder';
+import { TabPlaceholder } from '../../../core/widgets/tab_placeholder';
 
 export function HomePageV2() {
   return <TabPlaceholder title="首页" />;

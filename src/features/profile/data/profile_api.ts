@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
+import { asObject } from '../../../core/utils/json_reader';
 import { DioProvider } from '../../../core/network/dio_provider';
 
 /** The folders the server gives upload credentials for. */
@@ -18,11 +18,11 @@ export class ProfileApi {
     form.append('filename', fileName);
     form.append('folder', folder);
     const data = await DioProvider.instance.api.post('/upload/direct-credential/mini', form);
-    return isJsonObject(data) && isJsonObject(data.credential) ? data.credential : {};
+    return asObject(asObject(data).credential);
   }
 
   async updateProfile(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
     const data = await DioProvider.instance.api.post('/auth/update-profile', fields);
-    return isJsonObject(data) ? data : {};
+    return asObject(data);
   }
 }

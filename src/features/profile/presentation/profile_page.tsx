@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '../../../app/tab_placeholder';
+import { TabPlaceholder } from '../../../core/widgets/tab_placeholder';
 
 export function ProfilePage() {
   return <TabPlaceholder title="我的" />;

@@ -1,8 +1,10 @@
-import { guarded } from '../../vocabulary/data/repository_failure';
-import { isJsonObject } from '../../../core/utils/json_reader';
+import { repositoryGuard } from '../../../core/network/repository_failure';
+import { asObjectList } from '../../../core/utils/json_reader';
 import { VocaWord } from '../../vocabulary/domain/voca_word';
 import { DueReviewResult, GroupReviewCompleteResult } from '../domain/review_records';
 import { ReviewApi, type WrongWordCounts } from './review_api';
+
+const guarded = repositoryGuard('[Review]');
 
 /** The review endpoints as records; every failure is rethrown as an `AppException`. */
 export class ReviewRepository {
@@ -16,7 +18,7 @@ export class ReviewRepository {
   fetchReviewGroupWords(lessonId: number, groupIndex: number): Promise<VocaWord[]> {
     return guarded(async () => {
       const { words } = await this.api.fetchReviewGroupWords(lessonId, groupIndex);
-      return Array.isArray(words) ? words.filter(isJsonObject).map(VocaWord.fromJson) : [];
+      return asObjectList(words).map(VocaWord.fromJson);
     });
   }
 

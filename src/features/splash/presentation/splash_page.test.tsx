@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator, NavigatorKey } from '../../../app/navigation/navigator';
+import { AppNavigator } from '../../../app/routes';
 import { ThemeProvider, ThemeProviderScope } from '../../../app/theme/theme_provider';
 import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { StorageService } from '../../../core/storage/storage_service';
+import { AppText } from '../../../core/widgets/app_text';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { StudyStatsStore } from '../../stats/domain/study_stats_store';
 import { AppUpdateChecker } from '../../update/domain/app_update_checker';
@@ -14,15 +16,7 @@ import { CONSENT_ROUTE_NAME } from './privacy_consent_dialog';
 import { SplashPage } from './splash_page';
 
 jest.mock('../../../core/platform/app_exit', () => ({ exitApp: jest.fn() }));
-// The root screen and the agreement page stand in as their arguments.
-jest.mock('../../../app/app', () => {
-  const { AppText } = jest.requireActual('../../../core/widgets/app_text');
-  return {
-    AppRoot: ({ updateInfo }: { updateInfo?: { versionName: string | null } | null }) => (
-      <AppText>{`根页面:${updateInfo ? updateInfo.versionName : '无更新'}`}</AppText>
-    ),
-  };
-});
+// The agreement page stands in as its argument.
 jest.mock('../../agreement/presentation/agreement_page', () => {
   const { AppText } = jest.requireActual('../../../core/widgets/app_text');
   return { AgreementPage: ({ type }: { type: string }) => <AppText>{`协议页:${type}`}</AppText> };
@@ -35,8 +29,14 @@ let loggedIn: jest.SpyInstance;
 let check: jest.SpyInstance;
 let refresh: jest.SpyInstance;
 
+/** The root screen as the start-up registers it, standing in as what it was handed. */
+function Root({ handOver }: { handOver: unknown }) {
+  return <AppText>{`根页面:${handOver instanceof UpdateInfo ? handOver.versionName : String(handOver ?? '无更新')}`}</AppText>;
+}
+
 beforeEach(async () => {
   jest.useFakeTimers();
+  AppNavigator.setRootPage((handOver) => <Root handOver={handOver} />);
   await AsyncStorage.clear();
   storage.resetForTest();
   await storage.init();
@@ -50,6 +50,7 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
+  AppNavigator.setRootPage(null);
 });
 
 // Never all timers: the entering spinner turns for ever.

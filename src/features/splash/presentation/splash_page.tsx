@@ -4,10 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppRoot } from '../../../app/app';
 import { useBuildContext } from '../../../app/navigation/navigator';
+import { AppNavigator } from '../../../app/routes';
+import { describeFailure } from '../../../core/network/api_error';
 import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
+import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
 import { CircularSpinner } from '../../../core/widgets/spinner';
@@ -66,7 +68,9 @@ export function SplashPage() {
     // A forced update never closes, so the learner stays here until the app is updated.
     if (update?.isForce) await UpdateDialog.show(ctx, update);
     if (!mounted.current) return;
-    void ctx.navigator.pushReplacement(<AppRoot updateInfo={update && !update.isForce ? update : null} />, { transition: 'platform' });
+    AppNavigator.replaceWithRoot(ctx, update && !update.isForce ? update : null).catch((e: unknown) =>
+      debugLog('[Splash] 打开首页失败：', describeFailure(e)),
+    );
   };
 
   const rise = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
-import { optionalBool, optionalText, readInt } from './json_readers';
+import { asObjectList, JsonReader, type Json } from '../../../core/utils/json_reader';
 
 /** One badge; the achievements page picks its icon from `iconKey`. */
 export class Achievement {
@@ -13,22 +12,20 @@ export class Achievement {
   ) {}
 
   /** Texts, the flag and `id` must have their kinds when present; a wrong kind throws. */
-  static fromJson(json: Record<string, unknown>): Achievement {
-    const id = json.id;
-    if (id !== undefined && id !== null && !Number.isInteger(id)) throw new TypeError('Achievement: id is not an integer');
+  static fromJson(json: Json): Achievement {
+    const r = new JsonReader(json, 'Achievement').checkWholeInts('id');
     return new Achievement(
-      optionalText(json, 'title', 'Achievement') ?? '',
-      optionalText(json, 'desc', 'Achievement') ?? '',
-      optionalText(json, 'iconKey', 'Achievement') ?? '',
-      optionalBool(json, 'unlocked', 'Achievement') ?? false,
-      readInt(json.progress),
-      readInt(json.total),
+      r.text('title'),
+      r.text('desc'),
+      r.text('iconKey'),
+      r.bool('unlocked'),
+      r.looseInt('progress'),
+      r.looseInt('total'),
     );
   }
 
   /** The object items of a list, in reply order; not a list gives none; one bad badge fails all. */
   static listFromJson(data: unknown): Achievement[] {
-    if (!Array.isArray(data)) return [];
-    return data.filter(isJsonObject).map((item) => Achievement.fromJson(item));
+    return asObjectList(data).map((item) => Achievement.fromJson(item));
   }
 }

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
-import { readInt } from './json_readers';
+import { asObjectList, JsonReader, type Json } from '../../../core/utils/json_reader';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -11,18 +10,14 @@ export class DailyStudyRecord {
     readonly wordsReviewed: number = 0,
   ) {}
 
-  static fromJson(json: Record<string, unknown>): DailyStudyRecord {
-    return new DailyStudyRecord(
-      typeof json.date === 'string' ? json.date : '',
-      readInt(json.wordsLearned),
-      readInt(json.wordsReviewed),
-    );
+  static fromJson(json: Json): DailyStudyRecord {
+    const r = new JsonReader(json, 'DailyStudyRecord');
+    return new DailyStudyRecord(r.looseText('date'), r.looseInt('wordsLearned'), r.looseInt('wordsReviewed'));
   }
 
   /** The list items that are objects, in reply order; anything but a list gives none. */
   static listFromJson(data: unknown): DailyStudyRecord[] {
-    if (!Array.isArray(data)) return [];
-    return data.filter(isJsonObject).map((item) => DailyStudyRecord.fromJson(item));
+    return asObjectList(data).map((item) => DailyStudyRecord.fromJson(item));
   }
 
   /** The day at local midnight, or null when `date` is not a real year-month-day. */

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_response';
-import { optionalText, readInt } from './json_readers';
+import { isJsonObject, JsonReader } from '../../../core/utils/json_reader';
 
 /** The learner's cumulative study figures as the server keeps them. */
 export class StudyStats {
@@ -17,15 +16,16 @@ export class StudyStats {
   /** Missing numbers are 0; `lastStudyDate` must be text when present. Not an object: all zeros. */
   static fromJson(json: unknown): StudyStats {
     if (!isJsonObject(json)) return new StudyStats();
+    const r = new JsonReader(json, 'StudyStats');
     return new StudyStats(
-      readInt(json.currentStreak),
-      readInt(json.maxStreak),
-      readInt(json.totalStudyDays),
-      readInt(json.totalStudyMinutes),
-      readInt(json.wordsLearned),
-      readInt(json.masteredCount),
-      readInt(json.totalWordsReviewed),
-      optionalText(json, 'lastStudyDate', 'StudyStats'),
+      r.looseInt('currentStreak'),
+      r.looseInt('maxStreak'),
+      r.looseInt('totalStudyDays'),
+      r.looseInt('totalStudyMinutes'),
+      r.looseInt('wordsLearned'),
+      r.looseInt('masteredCount'),
+      r.looseInt('totalWordsReviewed'),
+      r.textOrNull('lastStudyDate'),
     );
   }
 

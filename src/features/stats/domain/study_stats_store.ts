@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
 import { ExperienceStore } from '../../experience/domain/experience_store';
 import { StatsApi } from '../data/stats_api';
-import { localDayKey } from './day_key';
+import { localDayKey } from '../../../core/utils/day_key';
 import type { StudyStats } from './study_stats';
 
 export const KEY_LAST_DAILY_RECORD = 'last_daily_record_date';

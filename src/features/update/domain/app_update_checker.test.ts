@@ -3,27 +3,24 @@ import { ApiError } from '../../../core/network/api_error';
 import { AppException } from '../../../core/network/app_exception';
 import { DioProvider } from '../../../core/network/dio_provider';
 import { setDebugLogForTest } from '../../../core/utils/debug_log';
-import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { AppVersionApi } from '../data/app_version_api';
-import { UpdateDialog } from '../presentation/update_dialog';
-import { AppUpdateChecker } from './app_update_checker';
+import { AppUpdateChecker, type UpdateCheckView } from './app_update_checker';
 import { UpdateInfo } from './update_info';
 
 let get: jest.SpyInstance;
 let lines: string[];
-let toast: jest.SpyInstance;
-let show: jest.SpyInstance;
-let hide: jest.SpyInstance;
-let dialog: jest.SpyInstance;
+let view: { [K in keyof UpdateCheckView]: jest.Mock };
+let toast: jest.Mock;
+let show: jest.Mock;
+let hide: jest.Mock;
+let dialog: jest.Mock;
 
 beforeEach(() => {
   lines = [];
   setDebugLogForTest(true, (line) => lines.push(line));
   get = jest.spyOn(DioProvider.instance.api, 'get');
-  toast = jest.spyOn(LoadingUtils, 'toast').mockImplementation(() => {});
-  show = jest.spyOn(LoadingUtils, 'show').mockImplementation(() => {});
-  hide = jest.spyOn(LoadingUtils, 'hide').mockImplementation(() => {});
-  dialog = jest.spyOn(UpdateDialog, 'show').mockResolvedValue(undefined);
+  view = { showLoading: jest.fn(), hideLoading: jest.fn(), toast: jest.fn(), showUpdate: jest.fn(async () => undefined) };
+  ({ toast, showLoading: show, hideLoading: hide, showUpdate: dialog } = view);
 });
 afterEach(() => {
   setDebugLogForTest(false);
@@ -32,7 +29,7 @@ afterEach(() => {
 
 const replies = (data: unknown) => get.mockResolvedValue(data);
 const fails = (error: unknown) => get.mockRejectedValue(error);
-const checker = () => AppUpdateChecker.createForTest(new AppVersionApi());
+const checker = () => AppUpdateChecker.createForTest(new AppVersionApi(), view);
 const context = (mounted = true) => ({ navigator: {}, route: null, mounted }) as unknown as BuildContext;
 
 describe('AppVersionApi.check', () => {

@@ -2,16 +2,37 @@ import type { BuildContext } from '../../../app/navigation/types';
 import { carriedAppException } from '../../../core/network/api_error';
 import { AppException } from '../../../core/network/app_exception';
 import { debugLog } from '../../../core/utils/debug_log';
-import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { AppVersionApi } from '../data/app_version_api';
-import { UpdateDialog } from '../presentation/update_dialog';
 import type { UpdateInfo } from './update_info';
+
+/** What a manual check shows; the start-up hands over the app's loading overlay, toast and update dialog. */
+export interface UpdateCheckView {
+  showLoading(context: BuildContext, message: string): void;
+  hideLoading(): void;
+  toast(message: string): void;
+  showUpdate(context: BuildContext, info: UpdateInfo): Promise<unknown>;
+}
+
+/** Until the start-up wires the view, a manual check still answers, silently. */
+const NO_VIEW: UpdateCheckView = {
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+  toast: (message) => debugLog('[AppUpdate] ', message),
+  showUpdate: async () => undefined,
+};
 
 /** The app-wide version check: at start-up and on demand from the settings. */
 export class AppUpdateChecker {
   static readonly instance = new AppUpdateChecker(new AppVersionApi());
 
+  private view: UpdateCheckView = NO_VIEW;
+
   private constructor(private readonly api: AppVersionApi) {}
+
+  /** The start-up's wiring of what a manual check shows. */
+  setView(view: UpdateCheckView): void {
+    this.view = view;
+  }
 
   /** The update when there is one, else null; never throws. */
   async checkOnStartup(): Promise<UpdateInfo | null> {
@@ -26,28 +47,31 @@ export class AppUpdateChecker {
 
   /** Checks behind the loading overlay; true when an update dialog was shown. Never throws. */
   async checkManually(context: BuildContext): Promise<boolean> {
-    LoadingUtils.show(context, '检查中…');
+    const view = this.view;
+    view.showLoading(context, '检查中…');
     let info: UpdateInfo;
     try {
       info = await this.api.check();
     } catch (e) {
-      LoadingUtils.hide();
+      view.hideLoading();
       const carried = e instanceof AppException ? e : carriedAppException(e);
-      LoadingUtils.toast(carried?.message || '检查失败');
+      view.toast(carried?.message || '检查失败');
       return false;
     }
-    LoadingUtils.hide();
+    view.hideLoading();
     if (!context.mounted) return false;
     if (info.hasUpdate) {
-      await UpdateDialog.show(context, info);
+      await view.showUpdate(context, info);
       return true;
     }
-    LoadingUtils.toast('已是最新版本');
+    view.toast('已是最新版本');
     return false;
   }
 
-  /** Tests give the checker their own client. */
-  static createForTest(api: AppVersionApi): AppUpdateChecker {
-    return new AppUpdateChecker(api);
+  /** Tests give the checker their own client and view. */
+  static createForTest(api: AppVersionApi, view: UpdateCheckView = NO_VIEW): AppUpdateChecker {
+    const checker = new AppUpdateChecker(api);
+    checker.view = view;
+    return checker;
   }
 }

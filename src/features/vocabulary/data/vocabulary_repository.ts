@@ -1,6 +1,7 @@
 import { describeFailure } from '../../../core/network/api_error';
+import { repositoryGuard } from '../../../core/network/repository_failure';
 import { debugLog } from '../../../core/utils/debug_log';
-import { isJsonObject, JsonReader, type Json } from '../../../core/utils/json_reader';
+import { asObject, asObjectList, JsonReader, type Json } from '../../../core/utils/json_reader';
 import { MistakeWord } from '../domain/mistake_word';
 import { OcrResultBlock } from '../domain/ocr_result_block';
 import { GroupCompleteResult } from '../domain/quiz';
@@ -9,7 +10,6 @@ import { VocaBook } from '../domain/voca_book';
 import { VocaLesson, type LessonGroup } from '../domain/voca_lesson';
 import { VocaWord } from '../domain/voca_word';
 import { WordLookupHistoryPageData } from '../domain/word_lookup_history';
-import { guarded } from './repository_failure';
 import {
   VocabularyApi,
   type GroupStats,
@@ -37,9 +37,7 @@ export interface CompleteGroupRequest {
   readonly wrongWords: readonly WrongWordEntry[];
 }
 
-function integerOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
-}
+const guarded = repositoryGuard('[Vocabulary]');
 
 /**
  * The vocabulary endpoints as records. Every failure is rethrown as an `AppException`, except
@@ -62,8 +60,7 @@ export class VocabularyRepository {
   async fetchDailyNewWords(): Promise<number> {
     try {
       const reply = await this.api.fetchPlan();
-      const plan = reply?.plan;
-      return isJsonObject(plan) ? integerOr(plan.dailyNewWords, DEFAULT_DAILY_NEW_WORDS) : DEFAULT_DAILY_NEW_WORDS;
+      return new JsonReader(asObject(reply?.plan), 'StudyPlan').looseInt('dailyNewWords', DEFAULT_DAILY_NEW_WORDS);
     } catch (e) {
       debugLog('[Vocabulary] 每日目标获取失败：', describeFailure(e));
       return DEFAULT_DAILY_NEW_WORDS;
@@ -101,11 +98,12 @@ export class VocabularyRepository {
   fetchLessonGroupWords(lessonId: number, groupIndex: number): Promise<LessonGroup> {
     return guarded(async () => {
       const data: Json = await this.api.fetchLessonGroupWords(lessonId, groupIndex);
-      const words = Array.isArray(data.words) ? data.words.filter(isJsonObject).map(VocaWord.fromJson) : [];
+      const words = asObjectList(data.words).map(VocaWord.fromJson);
+      const r = new JsonReader(data, 'LessonGroup');
       return Object.freeze({
-        lessonId: integerOr(data.lessonId, lessonId),
-        groupIndex: integerOr(data.groupIndex, groupIndex),
-        groupCount: integerOr(data.groupCount, 1),
+        lessonId: r.looseInt('lessonId', lessonId),
+        groupIndex: r.looseInt('groupIndex', groupIndex),
+        groupCount: r.looseInt('groupCount', 1),
         words: Object.freeze(words),
       });
     });

@@ -9,6 +9,10 @@ import { VocaExample, VocaRelation, VocaWord } from './voca_word';
 import { WordLookupHistoryItem, WordLookupHistoryPageData } from './word_lookup_history';
 
 describe('VocaWord.fromJson', () => {
+  it('fails a word whose id is beyond the safe integers', () => {
+    expect(() => VocaWord.fromJson({ id: -1e308, word: '猫' })).toThrow(JsonFormatError);
+  });
+
   it('a word with only an id has the documented defaults', () => {
     const w = VocaWord.fromJson({ id: 3 });
     expect(w).toMatchObject({

@@ -314,14 +314,14 @@ describe('question generation', () => {
     }
   });
 
-  it('when the only missing type was just asked, asks an already-right one: right adds nothing, wrong still counts', async () => {
+  it.each(QUIZ_TYPES)('when the only missing type (%s) was just asked, asks an already-right one: right adds nothing, wrong still counts', async (missing) => {
     const { controller: c } = await loaded([WORDS[0]]);
-    c.restoreProgress({ step: 3, wordIndex: 0, correctTypes: { '11': ['japaneseToChinese', 'audioToChinese'] } });
-    expect(c.currentQuestion?.type).toBe(QuizType.chineseToJapanese);
-    c.submitQuizAnswer('ちがう');
+    c.restoreProgress({ step: 3, wordIndex: 0, correctTypes: { '11': QUIZ_TYPES.filter((t) => t !== missing) } });
+    expect(c.currentQuestion?.type).toBe(missing);
+    c.submitQuizAnswer(wrongAnswer(c.currentQuestion!));
     c.nextQuestion();
     const q = c.currentQuestion!;
-    expect(q.type).not.toBe(QuizType.chineseToJapanese);
+    expect(q.type).not.toBe(missing);
     c.submitQuizAnswer(rightAnswer(q));
     expect(c.correctTypesCount(11)).toBe(2);
     c.nextQuestion();

@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '../../../app/tab_placeholder';
+import { TabPlaceholder } from '../../../core/widgets/tab_placeholder';
 
 /** The search tab; the tab-mode flag is accepted but not read. */
 export function WordSearchPage(_props: { tabMode?: boolean }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { AppScaffold } from '../core/widgets/app_scaffold';
-import { AppText } from '../core/widgets/app_text';
-import { AppTextStyles } from './theme/app_text_styles';
-import { usePalette } from './theme/theme_provider';
+import { AppScaffold } from './app_scaffold';
+import { AppText } from './app_text';
+import { AppTextStyles } from '../../app/theme/app_text_styles';
+import { usePalette } from '../../app/theme/theme_provider';
 
 /** A tab's page until its own content joins: the tab frame with the page's title. */
 export function TabPlaceholder({ title }: { title: string }) {

@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
 import { EnvConfig } from '../src/core/config/env_config';
-import { isJsonObject } from '../src/core/network/api_response';
+import { isJsonObject } from '../src/core/utils/json_reader';
 import { DioProvider } from '../src/core/network/dio_provider';
 import { StorageService } from '../src/core/storage/storage_service';
-import { requireUser } from './auth/session';
-import { ok } from './envelope';
-import { startTestServer, type TestServer } from './test_support';
+import { requireUser } from '../server/auth/session';
+import { ok } from '../server/envelope';
+import { startTestServer, type TestServer } from '../server/test_support';
 
 // The app's client runs here in plain Node (jest hoists these above the imports): only
 // Platform is read from react-native, the preferences store sits on AsyncStorage's mock,

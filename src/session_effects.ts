@@ -1,17 +1,10 @@
-import { describeFailure } from '../../../core/network/api_error';
-import { StudyTimeTracker } from '../../../core/study_time_tracker';
-import { debugLog } from '../../../core/utils/debug_log';
-import { ExperienceStore } from '../../experience/domain/experience_store';
-import { AchievementsStore } from '../../stats/domain/achievements_store';
-import { StudyStatsStore } from '../../stats/domain/study_stats_store';
-
-/** What the learner's other stores do when a session starts (login, token refresh) or ends. */
-export interface SessionEffects {
-  onLoggedIn(): void;
-  /** Awaited before the session is cleared, so work that needs the token can finish (bounded). */
-  beforeLogout(): Promise<void>;
-  onLoggedOut(): void;
-}
+import { describeFailure } from './core/network/api_error';
+import { StudyTimeTracker } from './core/study_time_tracker';
+import { debugLog } from './core/utils/debug_log';
+import type { SessionEffects } from './features/auth/domain/auth_store';
+import { ExperienceStore } from './features/experience/domain/experience_store';
+import { AchievementsStore } from './features/stats/domain/achievements_store';
+import { StudyStatsStore } from './features/stats/domain/study_stats_store';
 
 /** Started without waiting; a store that fails only logs, it never fails the login. */
 function start(name: string, run: () => Promise<unknown> | unknown): void {
@@ -22,6 +15,7 @@ function start(name: string, run: () => Promise<unknown> | unknown): void {
   }
 }
 
+/** The start-up composes the session with the learner's other stores. */
 export const appSessionEffects: SessionEffects = {
   onLoggedIn() {
     start('StudyStatsStore.refresh', () => StudyStatsStore.instance.refresh());
