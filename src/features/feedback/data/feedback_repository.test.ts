@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { AppException, ExceptionType } from '../../../core/network/app_exception';
 import { DioProvider } from '../../../core/network/dio_provider';
-import { OssDirectUploader } from '../../profile/data/oss_direct_uploader';
+import { OssDirectUploader } from '../../../core/network/oss_direct_uploader';
 import { FeedbackIssueType } from '../domain/feedback_records';
 import { FeedbackRepository, type PickedImageFile } from './feedback_repository';
 
@@ -79,16 +79,18 @@ describe('FeedbackRepository.create', () => {
   });
 
   it.each([
-    ['an empty credential', () => (credentials = [{}]), { type: ExceptionType.business, code: 500, message: '获取上传凭证失败' }],
+    ['an empty credential', (): void => {
+        credentials = [{}];
+      }, { type: ExceptionType.business, code: 500, message: '获取上传凭证失败' }],
     [
       'a picture that cannot be read',
-      () => undefined,
+      (): void => undefined,
       { type: ExceptionType.unknown, message: '操作失败' },
       { path: 'gone.png', read: () => Promise.reject(new Error('ENOENT')) } as PickedImageFile,
     ],
     [
       'a credential without its fields',
-      () => {
+      (): void => {
         credentials = [{ host: 'https://oss.example.com' }];
         upload.mockRestore();
       },

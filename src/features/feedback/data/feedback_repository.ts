@@ -1,6 +1,6 @@
 import { AppException } from '../../../core/network/app_exception';
-import { toAppException } from '../../../core/network/dio_provider';
-import { OssDirectUploader } from '../../profile/data/oss_direct_uploader';
+import { repositoryGuard } from '../../../core/network/repository_failure';
+import { OssDirectUploader } from '../../../core/network/oss_direct_uploader';
 import { ProfileApi } from '../../profile/data/profile_api';
 import { FeedbackCreateRequest, type FeedbackDetail, type FeedbackIssueType, type FeedbackListData } from '../domain/feedback_records';
 import { FeedbackApi } from './feedback_api';
@@ -20,13 +20,7 @@ export interface FeedbackCreateArgs {
   readonly wordId?: number | null;
 }
 
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw toAppException(e);
-  }
-}
+const guarded = repositoryGuard('[Feedback]');
 
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
