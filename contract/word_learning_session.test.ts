@@ -10,6 +10,7 @@ import { LearnStep } from '../src/features/vocabulary/domain/learn_step';
 import { LearningProgressStore } from '../src/features/vocabulary/domain/learning_progress_store';
 import { QUIZ_TYPES, QuizType, type QuizQuestion } from '../src/features/vocabulary/domain/quiz';
 import { WordLearningController } from '../src/features/vocabulary/domain/word_learning_controller';
+import { seededRandom as seeded } from '../src/features/vocabulary/testing/seeded_random';
 
 // A learning session without a screen, in plain Node (jest hoists these above the imports): only
 // Platform is read from react-native, the preferences store sits on AsyncStorage's mock, and
@@ -23,18 +24,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../src/shared/utils/loading_utils', () => ({ LoadingUtils: { toast: jest.fn() } }));
 const mockUser = { id: 0 };
 jest.mock('../src/features/auth/domain/auth_store', () => ({ AuthStore: { instance: { get user() { return mockUser; } } } }));
-
-/** A small seeded generator, so every run asks the same questions. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let server: TestServer;
 /** Bodies of the completion requests, as the stand-in received them. */

@@ -1,6 +1,6 @@
 import { describeFailure } from '../network/api_error';
 import { createPlatformAudioPlayer } from '../platform/audio_player';
-import type { AudioPlayerFactory, PlatformAudioPlayer } from '../platform/audio_player_types';
+import type { AudioPlayerFactory, AudioSourceKind, PlatformAudioPlayer } from '../platform/audio_player_types';
 import { debugLog } from '../utils/debug_log';
 import { EventChannel, type EventStream } from '../utils/event_channel';
 
@@ -79,51 +79,41 @@ export class WordAudioService {
    * Plays a network sound and resolves when it ends, fails or is cut off, or after 8 seconds at
    * most; the limit ends only the wait, not the sound.
    */
-  async playAndAwait(url: string | null | undefined): Promise<void> {
-    if (!url) return;
-    this.resolveActive();
-    const seq = ++this.seq;
-    const player = await this.loadPlayer('[WordAudio] 播放失败：');
-    if (!player || seq !== this.seq) return;
-    await player.stop().catch(() => undefined);
-    if (seq !== this.seq) return;
-    const waiter = newWaiter();
-    this.waiter = waiter;
-    const timer = setTimeout(() => this.release(waiter), this.awaitLimitMs);
-    try {
-      await player.play(url, 'network');
-      if (seq === this.seq) this.setCurrent(url);
-    } catch (e) {
-      debugLog('[WordAudio] 播放失败：', describeFailure(e));
-      if (seq === this.seq) this.setCurrent(null);
-      this.release(waiter);
-    }
-    await waiter.promise;
-    clearTimeout(timer);
-    if (this.waiter === waiter) this.waiter = null;
+  playAndAwait(url: string | null | undefined): Promise<void> {
+    if (!url) return Promise.resolve();
+    return this.playAwaited(url, 'network', this.awaitLimitMs);
   }
 
   /**
    * Plays a file on this device and resolves when it ends, fails or is cut off. It is not
    * published: callers stop first, which publishes none.
    */
-  async playLocal(path: string): Promise<void> {
-    if (!path) return;
+  playLocal(path: string): Promise<void> {
+    if (!path) return Promise.resolve();
+    return this.playAwaited(path, 'local', null);
+  }
+
+  private async playAwaited(uri: string, kind: AudioSourceKind, limitMs: number | null): Promise<void> {
+    const failureLine = kind === 'network' ? '[WordAudio] 播放失败：' : '[WordAudio] 本地播放失败：';
     this.resolveActive();
     const seq = ++this.seq;
-    const player = await this.loadPlayer('[WordAudio] 本地播放失败：');
+    const player = await this.loadPlayer(failureLine);
     if (!player || seq !== this.seq) return;
     await player.stop().catch(() => undefined);
     if (seq !== this.seq) return;
     const waiter = newWaiter();
     this.waiter = waiter;
+    const timer = limitMs === null ? null : setTimeout(() => this.release(waiter), limitMs);
     try {
-      await player.play(path, 'local');
+      await player.play(uri, kind);
+      if (kind === 'network' && seq === this.seq) this.setCurrent(uri);
     } catch (e) {
-      debugLog('[WordAudio] 本地播放失败：', describeFailure(e));
+      debugLog(failureLine, describeFailure(e));
+      if (kind === 'network' && seq === this.seq) this.setCurrent(null);
       this.release(waiter);
     }
     await waiter.promise;
+    if (timer !== null) clearTimeout(timer);
     if (this.waiter === waiter) this.waiter = null;
   }
 

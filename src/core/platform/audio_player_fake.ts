@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../utils/event_channel';
-import type { AudioPlayerFactory, AudioSourceKind, PlatformAudioPlayer } from './audio_player_types';
+import { PlaybackEvents, type AudioPlayerFactory, type AudioSourceKind, type PlatformAudioPlayer } from './audio_player_types';
 
 /**
  * A scripted player for tests, keeping the platform's promise: a playback ends with one
@@ -13,8 +13,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   released = false;
   /** Makes the next plays of these URIs fail to start. */
   readonly failingUris = new Set<string>();
-  private readonly completeListeners = new Set<() => void>();
-  private readonly errorListeners = new Set<(message: string) => void>();
+  private readonly events = new PlaybackEvents();
 
   async play(uri: string, kind: AudioSourceKind): Promise<void> {
     this.calls.push(`play ${kind}:${uri}`);
@@ -30,15 +29,11 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   }
 
   onComplete(listener: () => void): Unsubscribe {
-    const own = () => listener();
-    this.completeListeners.add(own);
-    return () => this.completeListeners.delete(own);
+    return this.events.onComplete(listener);
   }
 
   onError(listener: (message: string) => void): Unsubscribe {
-    const own = (message: string) => listener(message);
-    this.errorListeners.add(own);
-    return () => this.errorListeners.delete(own);
+    return this.events.onError(listener);
   }
 
   release(): void {
@@ -48,14 +43,14 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   }
 
   get listenerCount(): number {
-    return this.completeListeners.size + this.errorListeners.size;
+    return this.events.listenerCount;
   }
 
   /** Ends the playback now going as finished; false when none is going. */
   finish(): boolean {
     if (!this.playing) return false;
     this.playing = null;
-    for (const listener of [...this.completeListeners]) listener();
+    this.events.complete();
     return true;
   }
 
@@ -63,7 +58,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   fail(message = 'load failed'): boolean {
     if (!this.playing) return false;
     this.playing = null;
-    for (const listener of [...this.errorListeners]) listener(message);
+    this.events.error(message);
     return true;
   }
 }

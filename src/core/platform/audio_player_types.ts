@@ -22,3 +22,38 @@ export interface PlatformAudioPlayer {
 
 /** Makes a player; the first call may load the platform's audio code. */
 export type AudioPlayerFactory = () => Promise<PlatformAudioPlayer>;
+
+/** The completion and error listeners of one player, for its implementations. */
+export class PlaybackEvents {
+  private readonly completeListeners = new Set<() => void>();
+  private readonly errorListeners = new Set<(message: string) => void>();
+
+  onComplete(listener: () => void): Unsubscribe {
+    const own = () => listener();
+    this.completeListeners.add(own);
+    return () => this.completeListeners.delete(own);
+  }
+
+  onError(listener: (message: string) => void): Unsubscribe {
+    const own = (message: string) => listener(message);
+    this.errorListeners.add(own);
+    return () => this.errorListeners.delete(own);
+  }
+
+  get listenerCount(): number {
+    return this.completeListeners.size + this.errorListeners.size;
+  }
+
+  complete(): void {
+    for (const listener of [...this.completeListeners]) listener();
+  }
+
+  error(message: string): void {
+    for (const listener of [...this.errorListeners]) listener(message);
+  }
+
+  clear(): void {
+    this.completeListeners.clear();
+    this.errorListeners.clear();
+  }
+}

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../utils/event_channel';
-import type { AudioSourceKind, PlatformAudioPlayer } from './audio_player_types';
+import { PlaybackEvents, type AudioSourceKind, type PlatformAudioPlayer } from './audio_player_types';
 
 /** What this layer uses of an expo-audio player's status. */
 export interface ExpoStatusLike {
@@ -33,8 +33,7 @@ export type LocalSourceResolver = (path: string) => Promise<ResolvedSource>;
  * once it has been seen playing: a status of the source before `replace` may arrive late.
  */
 export class ExpoAudioPlayer implements PlatformAudioPlayer {
-  private readonly completeListeners = new Set<() => void>();
-  private readonly errorListeners = new Set<(message: string) => void>();
+  private readonly events = new PlaybackEvents();
   private readonly subscription: { remove(): void };
   /** Bumped by every play, stop and release: a play that was waiting gives way. */
   private seq = 0;
@@ -77,15 +76,11 @@ export class ExpoAudioPlayer implements PlatformAudioPlayer {
   }
 
   onComplete(listener: () => void): Unsubscribe {
-    const own = () => listener();
-    this.completeListeners.add(own);
-    return () => this.completeListeners.delete(own);
+    return this.events.onComplete(listener);
   }
 
   onError(listener: (message: string) => void): Unsubscribe {
-    const own = (message: string) => listener(message);
-    this.errorListeners.add(own);
-    return () => this.errorListeners.delete(own);
+    return this.events.onError(listener);
   }
 
   release(): void {
@@ -94,8 +89,7 @@ export class ExpoAudioPlayer implements PlatformAudioPlayer {
     this.seq++;
     this.live = false;
     this.subscription.remove();
-    this.completeListeners.clear();
-    this.errorListeners.clear();
+    this.events.clear();
     this.player.remove();
     this.freeLocal();
   }
@@ -104,13 +98,13 @@ export class ExpoAudioPlayer implements PlatformAudioPlayer {
     if (!this.live) return;
     if (status.error) {
       this.live = false;
-      for (const listener of [...this.errorListeners]) listener(status.error);
+      this.events.error(status.error);
       return;
     }
     if (status.playing) this.seenPlaying = true;
     if (status.didJustFinish && this.seenPlaying) {
       this.live = false;
-      for (const listener of [...this.completeListeners]) listener();
+      this.events.complete();
     }
   }
 

@@ -1,21 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 import { colorToCss, withOpacity, type Argb } from '../../app/theme/color_utils';
 import type { ThemePalette } from '../../app/theme/theme_definitions';
 import { usePalette } from '../../app/theme/theme_provider';
 import { StageBackground } from './stage_background';
+import { LinesShape, type GridLine } from './vector_shapes';
 
 /** Height of the synthwave grid band along the bottom of neon pages. */
 export const SYNTHWAVE_BAND_HEIGHT = 240;
 
-export interface GridLine {
-  readonly x1: number;
-  readonly y1: number;
-  readonly x2: number;
-  readonly y2: number;
-}
+export type { GridLine } from './vector_shapes';
 
 /**
  * The synthwave floor on a W × H canvas: eight horizontals crowding towards the
@@ -36,11 +31,7 @@ export function synthwaveGridLines(w: number, h: number): GridLine[] {
 // Memoised: redrawn only when the colour or the size changes.
 const SynthwaveGrid = memo(function SynthwaveGrid({ color, width, height }: { color: string; width: number; height: number }) {
   return (
-    <Svg width={width} height={height}>
-      {synthwaveGridLines(width, height).map((l, i) => (
-        <Line key={i} x1={l.x1} y1={l.y1} x2={l.x2} y2={l.y2} stroke={color} strokeWidth={1} />
-      ))}
-    </Svg>
+    <LinesShape width={width} height={height} lines={synthwaveGridLines(width, height)} color={color} strokeWidth={1} />
   );
 });
 

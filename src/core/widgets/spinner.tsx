@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { RingShape } from './vector_shapes';
 
 export interface CircularSpinnerProps {
   size: number;
@@ -30,18 +30,7 @@ export function CircularSpinner({ size, strokeWidth, color, accessibilityLabel =
       accessibilityLabel={accessibilityLabel}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * 0.72} ${circumference}`}
-        />
-      </Svg>
+      <RingShape size={size} strokeWidth={strokeWidth} color={color} dashArray={`${circumference * 0.72} ${circumference}`} />
     </Animated.View>
   );
 }

@@ -8,6 +8,7 @@ import { SCENE_AUTO_PLAY_EXAMPLE_KEY, SCENE_AUTO_PLAY_WORD_KEY } from './scene_s
 import type { LessonGroup } from './voca_lesson';
 import { VocaWord } from './voca_word';
 import { WordLearningController, type WordLearningDeps } from './word_learning_controller';
+import { seededRandom as seeded } from '../testing/seeded_random';
 
 jest.mock('../../auth/domain/auth_store', () => ({ AuthStore: { instance: { user: { id: 5 } } } }));
 
@@ -19,18 +20,6 @@ const WORDS = [word(11, '苹果', 'りんご'), word(12, '猫', 'ねこ', true),
 
 function group(words: readonly VocaWord[] = WORDS, extra: Partial<LessonGroup> = {}): LessonGroup {
   return { lessonId: 7, groupIndex: 0, groupCount: 3, words, ...extra } as LessonGroup;
-}
-
-/** A small seeded generator, so every run asks the same questions in the same order. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 let storage: StorageService;

@@ -1,0 +1,48 @@
+import { act, type ReactElement } from 'react';
+import { CircularSpinner } from './spinner';
+import { LinesShape } from './vector_shapes';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+interface Root {
+  render(element: ReactElement): void;
+  unmount(): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
+
+let container: HTMLDivElement;
+let root: Root;
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe('the kit’s shapes on the web', () => {
+  it('draw the spinner’s ring as the page’s own SVG, hidden from screen readers behind its label', () => {
+    act(() => root.render(<CircularSpinner size={36} strokeWidth={2} color="#ff0000" />));
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('width')).toBe('36');
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    const circle = svg.querySelector('circle')!;
+    expect({ r: circle.getAttribute('r'), stroke: circle.getAttribute('stroke'), cap: circle.getAttribute('stroke-linecap') }).toEqual({
+      r: '17',
+      stroke: '#ff0000',
+      cap: 'round',
+    });
+    const [dash, gap] = circle.getAttribute('stroke-dasharray')!.split(' ').map(Number);
+    expect(dash! / gap!).toBeCloseTo(0.72);
+    expect(container.querySelector('[role="progressbar"][aria-label="加载中"]')).not.toBeNull();
+  });
+
+  it('draw lines where they are given', () => {
+    act(() => root.render(<LinesShape width={100} height={50} lines={[{ x1: 0, y1: 1, x2: 100, y2: 49 }]} color="#00ff00" strokeWidth={1} />));
+    const line = container.querySelector('svg line')!;
+    expect(['x1', 'y1', 'x2', 'y2', 'stroke', 'stroke-width'].map((a) => line.getAttribute(a))).toEqual(['0', '1', '100', '49', '#00ff00', '1']);
+  });
+});
