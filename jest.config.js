@@ -45,7 +45,7 @@ module.exports = {
       displayName: 'net',
       testEnvironment: 'node',
       setupFiles: shared.setupFiles,
-      testMatch: ['<rootDir>/src/**/*.net.spec.ts'],
+      testMatch: ['<rootDir>/src/core/network/**/*.net.spec.ts'],
       globals: { __DEV__: true },
       transformIgnorePatterns: shared.transformIgnorePatterns,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
