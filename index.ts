@@ -1,7 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The kit preview is a separate, test-only build; in the app build this branch is removed.
+// The kit and word-detail previews are separate, test-only builds; in the app build these
+// branches are removed.
 if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kit_preview_entry');
+} else if (process.env.EXPO_PUBLIC_WORD_DETAIL_PREVIEW === '1') {
+  require('./src/dev/word_detail_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

@@ -51,16 +51,26 @@ export async function ensureWebBuild(root: string = REPO_ROOT): Promise<boolean>
   return true;
 }
 
-/** The test-only kit showcase, exported beside the app into .expo/kit-preview. */
-export async function buildKitPreview(root: string = REPO_ROOT): Promise<string> {
-  const out = path.join(root, '.expo', 'kit-preview');
+/** A test-only build selected by an EXPO_PUBLIC_ flag, exported beside the app into .expo/<name>. */
+async function buildTestOnly(root: string, name: string, flag: string): Promise<string> {
+  const out = path.join(root, '.expo', name);
   // Metro's transform cache is not keyed on EXPO_PUBLIC_ values, so this build keeps
   // its own cache (under its own temp folder) and never leaks into the app's.
-  const tmp = path.join(root, '.expo', 'kit-preview-tmp');
+  const tmp = path.join(root, '.expo', `${name}-tmp`);
   fs.mkdirSync(tmp, { recursive: true });
   fs.rmSync(out, { recursive: true, force: true });
-  await runExport(root, out, { EXPO_PUBLIC_KIT_PREVIEW: '1', TMPDIR: tmp });
+  await runExport(root, out, { [flag]: '1', TMPDIR: tmp });
   return out;
+}
+
+/** The test-only kit showcase, exported beside the app into .expo/kit-preview. */
+export function buildKitPreview(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'kit-preview', 'EXPO_PUBLIC_KIT_PREVIEW');
+}
+
+/** The test-only word-detail host (src/dev/word_detail_preview_entry.tsx), into .expo/word-detail-preview. */
+export function buildWordDetailPreview(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'word-detail-preview', 'EXPO_PUBLIC_WORD_DETAIL_PREVIEW');
 }
 
 if (require.main === module) {
