@@ -25,13 +25,16 @@ interface Context {
   standIn: StandIn;
   bareUrl: string;
   browser: Browser;
-  /** Median time (ms) to the bare page's first button, measured once for every section. */
-  bareMs: number;
 }
 
 interface Row {
   label: string;
   app: string;
+  /**
+   * A time (ms) to set against the bare page's: bare and ratio are then filled in from the bare
+   * page timed before and after all sections, so a machine that slows down mid-run weighs on both.
+   */
+  vsBareMs?: number;
   bare?: string;
   /** app ÷ bare */
   ratio?: number;
@@ -77,6 +80,14 @@ async function timed(
   measure: (page: Page) => Promise<number>,
   prepare?: (page: Page) => Promise<void>,
 ): Promise<number> {
+  return median(await samples(browser, measure, prepare));
+}
+
+async function samples(
+  browser: Browser,
+  measure: (page: Page) => Promise<number>,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await newPhone(browser);
@@ -87,7 +98,7 @@ async function timed(
       await context.close();
     }
   }
-  return median(times);
+  return times;
 }
 
 /** Time from navigation to `ready`. */
@@ -140,7 +151,7 @@ const sizes: Section = async ({ app, bare }) => {
   ];
 };
 
-const startupTimes: Section = async ({ browser, standIn, bareMs }) => {
+const startupTimes: Section = async ({ browser, standIn }) => {
   const url = `${standIn.baseUrl}/`;
   const newLearner = await timed(browser, fromNavigation(url, (page) => button(page, '跳过')));
   const splash = await timed(browser, fromNavigation(url, (page) => button(page, '进入首页')), (page) => returningLearner(standIn, page));
@@ -161,13 +172,13 @@ const startupTimes: Section = async ({ browser, standIn, bareMs }) => {
     (page) => returningLearner(standIn, page),
   );
   return [
-    { label: 'new learner: onboarding', app: ms(newLearner), bare: ms(bareMs), ratio: newLearner / bareMs, goal: 1.5 },
-    { label: 'returning: splash', app: ms(splash), bare: ms(bareMs), ratio: splash / bareMs, goal: 1.5 },
-    { label: 'returning: root tabs', app: ms(toTabs), bare: ms(bareMs), ratio: toTabs / bareMs, note: `${ms(tapToTabs)} of it after the tap (mean)` },
+    { label: 'new learner: onboarding', app: ms(newLearner), vsBareMs: newLearner, goal: 1.5 },
+    { label: 'returning: splash', app: ms(splash), vsBareMs: splash, goal: 1.5 },
+    { label: 'returning: root tabs', app: ms(toTabs), vsBareMs: toTabs, note: `${ms(tapToTabs)} of it after the tap (mean)` },
   ];
 };
 
-const lazyPage: Section = async ({ browser, standIn, bareMs }) => {
+const lazyPage: Section = async ({ browser, standIn }) => {
   const url = `${standIn.baseUrl}/`;
   const open = await timed(
     browser,
@@ -181,15 +192,16 @@ const lazyPage: Section = async ({ browser, standIn, bareMs }) => {
     },
     (page) => store(page, [['onboarding_completed', 'b', true]]),
   );
-  return [{ label: 'agreement page after a tap', app: ms(open), bare: ms(bareMs), ratio: open / bareMs, note: 'its chunk and the document, cold' }];
+  return [{ label: 'agreement page after a tap', app: ms(open), vsBareMs: open, note: 'its chunk and the document, cold' }];
 };
 
 /** Every measurement, in the order printed. */
 const SECTIONS: Section[] = [sizes, startupTimes, lazyPage];
 
-function print(rows: Row[]): void {
+function print(rows: Row[], bareMs: number): void {
   const width = Math.max(...rows.map((r) => r.label.length));
-  for (const r of rows) {
+  for (const row of rows) {
+    const r = row.vsBareMs === undefined ? row : { ...row, bare: ms(bareMs), ratio: row.vsBareMs / bareMs };
     const ratio = r.ratio === undefined ? '' : `  ratio ${r.ratio.toFixed(2)}${r.goal === undefined ? '' : ` (goal ≤ ${r.goal}: ${r.ratio <= r.goal ? 'met' : 'not met'})`}`;
     const bare = r.bare === undefined ? '' : `  bare ${r.bare}`;
     console.log(`${r.label.padEnd(width)}  app ${r.app}${bare}${ratio}${r.note ? `  [${r.note}]` : ''}`);
@@ -203,19 +215,20 @@ async function run(): Promise<void> {
   const bareServer = await serveStatic(bareDist);
   const browser = await launchBrowser();
   try {
-    const bareMs = await timed(browser, fromNavigation(`${bareServer.url}/`, (page) => page.getByRole('button').first().waitFor()));
+    const bare = () => samples(browser, fromNavigation(`${bareServer.url}/`, (page) => page.getByRole('button').first().waitFor()));
+    const bareBefore = await bare();
     const ctx: Context = {
       app: measureWebBundle(join(ROOT, 'dist')),
       bare: measureWebBundle(bareDist),
       standIn,
       bareUrl: bareServer.url,
       browser,
-      bareMs,
     };
     const rows: Row[] = [];
     for (const section of SECTIONS) rows.push(...(await section(ctx)));
-    console.log(`\nstart-up, median of ${RUNS} runs each\n`);
-    print(rows);
+    const bareMs = median([...bareBefore, ...(await bare())]);
+    console.log(`\nstart-up, median of ${RUNS} runs each (the bare page: of ${2 * RUNS}, before and after)\n`);
+    print(rows, bareMs);
   } finally {
     await browser.close();
     bareServer.server.close();

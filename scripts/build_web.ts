@@ -68,6 +68,11 @@ export function buildKitPreview(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'kit-preview', 'EXPO_PUBLIC_KIT_PREVIEW');
 }
 
+/** The test-only recorder probe page (src/dev/recorder_probe_entry.ts), into .expo/recorder-probe. */
+export function buildRecorderProbe(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'recorder-probe', 'EXPO_PUBLIC_RECORDER_PROBE');
+}
+
 /** The test-only word-detail host (src/dev/word_detail_preview_entry.tsx), into .expo/word-detail-preview. */
 export function buildWordDetailPreview(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'word-detail-preview', 'EXPO_PUBLIC_WORD_DETAIL_PREVIEW');

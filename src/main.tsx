@@ -7,6 +7,7 @@ import { SoundService } from './core/feedback/sound_service';
 import { TextScaleStore } from './core/feedback/text_scale_store';
 import { PermissionService } from './core/permission/permission_service';
 import { PrivacyConsent } from './core/privacy/privacy_consent';
+import { ENV_KEY_PREFIX, StorageKeys } from './core/storage/storage_keys';
 import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
 import { AuthStore } from './features/auth/domain/auth_store';
@@ -62,8 +63,8 @@ export function _initCollectionServices(): Promise<void> {
 
 export function _onEnvChanged(): void {
   const entries: Record<string, string> = {};
-  for (const [k, v] of Object.entries(EnvConfig.instance.persist())) entries[`env_${k}`] = v;
-  void StorageService.instance.writeAllWithPrefix('env_', entries);
+  for (const [k, v] of Object.entries(EnvConfig.instance.persist())) entries[`${ENV_KEY_PREFIX}${k}`] = v;
+  void StorageService.instance.writeAllWithPrefix(ENV_KEY_PREFIX, entries);
   AuthStore.instance.onEnvChanged();
 }
 
@@ -75,7 +76,7 @@ export function _onEnvChanged(): void {
 export function wireApp(): void {
   AppNavigator.setRootPage((handOver) => <AppRoot updateInfo={handOver instanceof UpdateInfo ? handOver : null} />);
   AuthStore.instance.wire({ effects: appSessionEffects, loginPage: () => <LoginPage rootMode={false} /> });
-  StudyTimeTracker.instance.setClient(new StatsApi());
+  StudyTimeTracker.instance.wire({ api: new StatsApi(), session: () => AuthStore.instance.session });
   PermissionService.setToast((message) => LoadingUtils.toast(message));
   AppUpdateChecker.instance.setView({
     showLoading: (context, message) => LoadingUtils.show(context, message),
@@ -92,12 +93,12 @@ export async function startUp(): Promise<string> {
   await storage.init();
 
   const envEntries: Record<string, string> = {};
-  for (const [k, v] of Object.entries(storage.getAllWithPrefix('env_'))) envEntries[k.slice(4)] = v;
+  for (const [k, v] of Object.entries(storage.getAllWithPrefix(ENV_KEY_PREFIX))) envEntries[k.slice(ENV_KEY_PREFIX.length)] = v;
   await EnvConfig.instance.init(envEntries);
   EnvConfig.instance.removeListener(_onEnvChanged);
   EnvConfig.instance.addListener(_onEnvChanged);
 
-  const themeId = storage.getString('theme_mode') ?? DEFAULT_THEME_ID;
+  const themeId = storage.read(StorageKeys.themeMode) ?? DEFAULT_THEME_ID;
 
   await AuthStore.instance.restore();
   await StudyPlanStore.instance.load();
@@ -123,7 +124,7 @@ export async function startUp(): Promise<string> {
 
 /** The first screen: onboarding until it is done, then the splash for a session, else login. */
 export function _decideHome(): ReactElement {
-  if (StorageService.instance.getBool('onboarding_completed') !== true) return <OnboardingPage />;
+  if (StorageService.instance.read(StorageKeys.onboardingCompleted) !== true) return <OnboardingPage />;
   if (AuthStore.instance.isLoggedIn) return <SplashPage />;
   return <LoginPage rootMode />;
 }

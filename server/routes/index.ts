@@ -10,8 +10,10 @@ import { studyRoutes } from '../study/routes';
 import { uploadRoutes } from '../upload/routes';
 import { reviewRoutes } from '../review/routes';
 import { vocabularyRoutes } from '../vocabulary/routes';
+import { pronunciationRoutes } from '../pronunciation/routes';
+import { speechRoutes } from '../speech/routes';
 import { healthRoutes } from './health';
 
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
-  experienceRoutes, studyRoutes, uploadRoutes, storageRoutes, feedbackRoutes];
+  experienceRoutes, studyRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes, feedbackRoutes];

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './platform/app_lifecycle';
 import { StorageService } from './storage/storage_service';
-import { KEY_PENDING_DATE, KEY_PENDING_SECONDS, LOGOUT_REPORT_BOUND_MS, StudyTimeTracker } from './study_time_tracker';
+import { SessionScope } from './utils/session_scope';
+import { StorageKeys } from './storage/storage_keys';
+import { LOGOUT_REPORT_BOUND_MS, StudyTimeTracker } from './study_time_tracker';
 
 class FakeLifecycle implements AppLifecycle {
   isForeground = true;
@@ -42,21 +44,25 @@ function scriptedApi() {
 let storage: StorageService;
 let lifecycle: FakeLifecycle;
 
-const pending = () => storage.getInt(KEY_PENDING_SECONDS);
+const pending = () => storage.read(StorageKeys.pendingStudySeconds);
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
-async function setUp(options: { token?: string | null; now?: Date } = {}) {
+/** The login sessions the tracker sees, as `AuthStore` hands them out. */
+let sessions: SessionScope;
+const session = () => sessions.current;
+
+async function setUp(options: { guest?: boolean; now?: Date } = {}) {
   jest.useFakeTimers({ now: options.now ?? new Date(2025, 2, 7, 10, 0, 0) });
   await AsyncStorage.clear();
   storage = new StorageService(AsyncStorage as never);
   await storage.init();
-  const token = options.token === undefined ? 'tok' : options.token;
-  if (token) await storage.writeString('auth_token', token);
+  sessions = new SessionScope();
+  if (!options.guest) sessions.begin();
   lifecycle = new FakeLifecycle();
 }
 
 function makeTracker(api: { reportStudyMinutes(m: number): Promise<void> }) {
-  return new StudyTimeTracker({ storage: () => storage, api, lifecycle });
+  return new StudyTimeTracker({ storage: () => storage, api, session, lifecycle });
 }
 
 afterEach(() => {
@@ -74,7 +80,7 @@ describe('StudyTimeTracker counting and reporting', () => {
     expect(pending()).toBe(61);
 
     const server = scriptedApi();
-    tracker.setClient(server.api);
+    tracker.wire({ api: server.api, session });
     lifecycle.emit('resumed');
     lifecycle.emit('paused');
     expect(server.calls).toEqual([2]);
@@ -93,7 +99,7 @@ describe('StudyTimeTracker counting and reporting', () => {
     await jest.advanceTimersByTimeAsync(29_000);
     lifecycle.emit('paused');
     expect(pending()).toBe(29);
-    expect(storage.getString(KEY_PENDING_DATE)).toBe('2025-03-07');
+    expect(storage.read(StorageKeys.pendingStudyDate)).toBe('2025-03-07');
     expect(server.calls).toEqual([1]);
 
     server.waiting[0].resolve();
@@ -122,7 +128,7 @@ describe('StudyTimeTracker counting and reporting', () => {
 
   it('reports what an earlier run left pending when it starts', async () => {
     await setUp();
-    await storage.writeInt(KEY_PENDING_SECONDS, 61);
+    await storage.write(StorageKeys.pendingStudySeconds, 61);
     const server = scriptedApi();
     const tracker = makeTracker(server.api);
     const started = tracker.start();
@@ -140,10 +146,10 @@ describe('StudyTimeTracker counting and reporting', () => {
 
     await jest.advanceTimersByTimeAsync(30_000); // 23:59:45
     expect(pending()).toBe(30);
-    expect(storage.getString(KEY_PENDING_DATE)).toBe('2025-03-07');
+    expect(storage.read(StorageKeys.pendingStudyDate)).toBe('2025-03-07');
     await jest.advanceTimersByTimeAsync(30_000); // 00:00:15
     expect(pending()).toBe(60);
-    expect(storage.getString(KEY_PENDING_DATE)).toBe('2025-03-08');
+    expect(storage.read(StorageKeys.pendingStudyDate)).toBe('2025-03-08');
 
     lifecycle.emit('paused');
     expect(server.calls).toEqual([1]);
@@ -187,7 +193,7 @@ describe('StudyTimeTracker counting and reporting', () => {
   });
 
   it('carries the fraction of a second from one visit to the next', async () => {
-    await setUp({ token: null }); // no session: nothing is sent, the count only grows
+    await setUp({ guest: true }); // no session: nothing is sent, the count only grows
     const tracker = makeTracker(scriptedApi().api);
     lifecycle.isForeground = false;
     await tracker.start();
@@ -200,7 +206,7 @@ describe('StudyTimeTracker counting and reporting', () => {
   });
 
   it('counts nothing while the app is in the background', async () => {
-    await setUp({ token: null });
+    await setUp({ guest: true });
     const tracker = makeTracker(scriptedApi().api);
     await tracker.start();
     await jest.advanceTimersByTimeAsync(5_000);
@@ -210,8 +216,8 @@ describe('StudyTimeTracker counting and reporting', () => {
     expect(pending()).toBe(5);
   });
 
-  it('keeps the seconds without a stored session and sends nothing', async () => {
-    await setUp({ token: '' });
+  it('keeps the seconds without a session and sends nothing', async () => {
+    await setUp({ guest: true });
     const server = scriptedApi();
     const tracker = makeTracker(server.api);
     await tracker.start();
@@ -223,7 +229,7 @@ describe('StudyTimeTracker counting and reporting', () => {
 
   it('does nothing when started twice', async () => {
     await setUp();
-    await storage.writeInt(KEY_PENDING_SECONDS, 10);
+    await storage.write(StorageKeys.pendingStudySeconds, 10);
     const server = scriptedApi();
     const tracker = makeTracker(server.api);
     const first = tracker.start();
@@ -277,10 +283,10 @@ describe('StudyTimeTracker and the end of a session', () => {
     const flushed = tracker.flushBeforeLogout(); // the reply does not come in time
     await jest.advanceTimersByTimeAsync(LOGOUT_REPORT_BOUND_MS);
     await flushed;
-    await storage.clearAuth();
+    sessions.end();
     await tracker.onLoggedOut();
     expect(pending()).toBeNull();
-    expect(storage.getString(KEY_PENDING_DATE)).toBeNull();
+    expect(storage.read(StorageKeys.pendingStudyDate)).toBeNull();
     expect(tracker.started).toBe(false);
     expect(lifecycle.listeners.size).toBe(0);
 

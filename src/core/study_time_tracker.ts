@@ -2,10 +2,10 @@ import { localDayKey } from './utils/day_key';
 import { describeFailure } from './network/api_error';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { StorageService } from './storage/storage_service';
+import { StorageKeys } from './storage/storage_keys';
 import { debugLog } from './utils/debug_log';
+import type { SessionToken } from './utils/session_scope';
 
-export const KEY_PENDING_SECONDS = 'pending_study_seconds';
-export const KEY_PENDING_DATE = 'pending_study_date';
 
 export const FLUSH_INTERVAL_MS = 30_000;
 /** How long logout waits for the last report before the session is cleared. */
@@ -19,6 +19,8 @@ export interface StudyMinutesClient {
 export interface StudyTimeTrackerOptions {
   storage?: () => StorageService;
   api?: StudyMinutesClient;
+  /** The login session (`AuthStore.session`); null for a guest. */
+  session?: () => SessionToken | null;
   lifecycle?: AppLifecycle;
 }
 
@@ -37,23 +39,24 @@ export class StudyTimeTracker {
   private _unsubscribe: (() => void) | null = null;
   private _reporting: Promise<void> | null = null;
   private _reportAgain = false;
-  /** Bumped at logout, so a report answered afterwards writes nothing. */
-  private _generation = 0;
 
   private readonly storage: () => StorageService;
   /** Null until the start-up hands over the client: the seconds stay pending meanwhile. */
   private api: StudyMinutesClient | null;
+  private session: () => SessionToken | null;
   private readonly lifecycle: AppLifecycle;
 
   constructor(options: StudyTimeTrackerOptions = {}) {
     this.storage = options.storage ?? (() => StorageService.instance);
     this.api = options.api ?? null;
+    this.session = options.session ?? (() => null);
     this.lifecycle = options.lifecycle ?? appLifecycle;
   }
 
-  /** The start-up's wiring: core knows no feature, so the stats client comes from outside. */
-  setClient(api: StudyMinutesClient): void {
+  /** The start-up's wiring: core knows no feature, so the stats client and the session come from outside. */
+  wire({ api, session }: { api: StudyMinutesClient; session: () => SessionToken | null }): void {
     this.api = api;
+    this.session = session;
   }
 
   get started(): boolean {
@@ -90,15 +93,14 @@ export class StudyTimeTracker {
 
   /** Stops tracking and forgets pending time (the session's keys are already gone). */
   async onLoggedOut(): Promise<void> {
-    this._generation++;
     this._closeSegment();
     this._carryMs = 0;
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._started = false;
     const s = this.storage();
-    await s.remove(KEY_PENDING_SECONDS);
-    await s.remove(KEY_PENDING_DATE);
+    await s.remove(StorageKeys.pendingStudySeconds);
+    await s.remove(StorageKeys.pendingStudyDate);
   }
 
   private _onLifecycle(state: AppLifecycleState): void {
@@ -148,10 +150,10 @@ export class StudyTimeTracker {
     this._segmentStart += seconds * 1000;
     const s = this.storage();
     // Seconds of an earlier day stay: the report sends them all, nothing is replaced.
-    const pending = Math.max(0, s.getInt(KEY_PENDING_SECONDS) ?? 0) + seconds;
+    const pending = Math.max(0, s.read(StorageKeys.pendingStudySeconds) ?? 0) + seconds;
     const log = (e: unknown) => debugLog('[StudyTimeTracker] 保存学习时长失败：', describeFailure(e));
-    s.writeInt(KEY_PENDING_SECONDS, pending).catch(log);
-    s.writeString(KEY_PENDING_DATE, localDayKey(new Date(now))).catch(log);
+    s.write(StorageKeys.pendingStudySeconds, pending).catch(log);
+    s.write(StorageKeys.pendingStudyDate, localDayKey(new Date(now))).catch(log);
   }
 
   /** One report at a time; a request made meanwhile runs once more after it. */
@@ -174,24 +176,25 @@ export class StudyTimeTracker {
   }
 
   private async _reportOnce(): Promise<void> {
-    const generation = this._generation;
     const s = this.storage();
-    const seconds = s.getInt(KEY_PENDING_SECONDS) ?? 0;
+    const seconds = s.read(StorageKeys.pendingStudySeconds) ?? 0;
     if (seconds <= 0) return;
     const minutes = Math.ceil(seconds / 60);
     const api = this.api;
-    if (!api || !s.getString('auth_token')) return;
+    const session = this.session();
+    if (!api || !session) return;
     try {
       await api.reportStudyMinutes(minutes);
     } catch (e) {
       debugLog('[StudyTimeTracker] 上报失败（保留待重试）：', describeFailure(e));
       return;
     }
-    if (generation !== this._generation) return;
+    // A report answered after the logout writes nothing: the session's keys are gone.
+    if (!session.isCurrent) return;
     // Seconds flushed while the request ran stay pending.
-    const left = Math.max(0, (s.getInt(KEY_PENDING_SECONDS) ?? 0) - seconds);
+    const left = Math.max(0, (s.read(StorageKeys.pendingStudySeconds) ?? 0) - seconds);
     try {
-      await s.writeInt(KEY_PENDING_SECONDS, left);
+      await s.write(StorageKeys.pendingStudySeconds, left);
     } catch (e) {
       debugLog('[StudyTimeTracker] 保存学习时长失败：', describeFailure(e));
     }

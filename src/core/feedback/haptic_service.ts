@@ -1,9 +1,9 @@
 import { describeFailure } from '../network/api_error';
 import { platformHaptics, type PlatformHaptics } from '../platform/haptics';
 import { StorageService } from '../storage/storage_service';
+import { StorageKeys } from '../storage/storage_keys';
 import { debugLog } from '../utils/debug_log';
 
-export const KEY_HAPTIC_ENABLED = 'haptic_enabled';
 
 /** The haptic-feedback switch (on unless the learner turned it off). */
 export class HapticService {
@@ -21,14 +21,14 @@ export class HapticService {
   }
 
   load(): void {
-    this._enabled = this.storage().getBool(KEY_HAPTIC_ENABLED) ?? true;
+    this._enabled = this.storage().read(StorageKeys.hapticEnabled) ?? true;
   }
 
   /** Stores a change; turning it on confirms with one light impact. A failed write reaches the caller. */
   async setEnabled(value: boolean): Promise<void> {
     if (value === this._enabled) return;
     this._enabled = value;
-    await this.storage().writeBool(KEY_HAPTIC_ENABLED, value);
+    await this.storage().write(StorageKeys.hapticEnabled, value);
     if (value) await this.lightImpact();
   }
 

@@ -1,6 +1,6 @@
 import { StorageService } from '../storage/storage_service';
+import { StorageKeys } from '../storage/storage_keys';
 
-export const KEY_SOUND_ENABLED = 'sound_enabled';
 
 /** The sound-effects switch (on unless the learner turned it off); it plays nothing itself. */
 export class SoundService {
@@ -15,13 +15,13 @@ export class SoundService {
   }
 
   load(): void {
-    this._enabled = this.storage().getBool(KEY_SOUND_ENABLED) ?? true;
+    this._enabled = this.storage().read(StorageKeys.soundEnabled) ?? true;
   }
 
   /** Stores a change; a failed write reaches the caller. */
   async setEnabled(value: boolean): Promise<void> {
     if (value === this._enabled) return;
     this._enabled = value;
-    await this.storage().writeBool(KEY_SOUND_ENABLED, value);
+    await this.storage().write(StorageKeys.soundEnabled, value);
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 import { StorageService } from '../storage/storage_service';
+import { StorageKeys } from '../storage/storage_keys';
 
-export const KEY_TEXT_SCALE = 'text_scale';
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.4;
 
@@ -34,7 +34,7 @@ export class TextScaleStore extends ChangeNotifier {
 
   /** Synchronous read at start-up; only a decimal within 0.85..1.4 is taken. Does not notify. */
   load(): void {
-    const raw = this.storage().getString(KEY_TEXT_SCALE) ?? '';
+    const raw = this.storage().read(StorageKeys.textScale) ?? '';
     const v = DECIMAL.test(raw) ? Number(raw) : NaN;
     this._scale = Number.isFinite(v) && v >= MIN_TEXT_SCALE && v <= MAX_TEXT_SCALE ? v : 1;
   }
@@ -46,7 +46,7 @@ export class TextScaleStore extends ChangeNotifier {
     const clamped = Math.round(Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, value)) * 100) / 100;
     if (Math.abs(clamped - this._scale) < 0.001) return;
     this._scale = clamped;
-    await this.storage().writeString(KEY_TEXT_SCALE, clamped.toFixed(2));
+    await this.storage().write(StorageKeys.textScale, clamped.toFixed(2));
     this.notifyListeners();
   }
 }

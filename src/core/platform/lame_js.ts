@@ -1,8 +1,14 @@
-import { Mp3Encoder } from '@breezystack/lamejs';
 import { LAME_SETTINGS, type LameEngine } from './mp3_encoder_types';
 
-/** LAME ported to JavaScript, for engines without WebAssembly (Hermes); mono by its channel count. */
-export function createJsLame(): LameEngine {
+type LameJs = typeof import('@breezystack/lamejs');
+
+/**
+ * LAME ported to JavaScript, for engines without WebAssembly (Hermes); mono by its channel count.
+ * Loaded as an ES module (the package's CommonJS entry only sets a global); a worker, which has
+ * no chunk loader, hands in its own static import.
+ */
+export async function createJsLame(lib?: LameJs): Promise<LameEngine> {
+  const { Mp3Encoder } = lib ?? (await import('@breezystack/lamejs'));
   const encoder = new Mp3Encoder(LAME_SETTINGS.channels, LAME_SETTINGS.sampleRate, LAME_SETTINGS.bitrateKbps);
   let closed = false;
   const check = () => {

@@ -1,8 +1,6 @@
 import { StorageService } from '../storage/storage_service';
+import { StorageKeys } from '../storage/storage_keys';
 
-const KEY_CONSENTED = 'privacy.consented';
-const KEY_AT = 'privacy.consented_at';
-const KEY_VERSION = 'privacy.policy_version';
 
 /** Whether the current privacy policy was agreed to; holds back the collection services until it is. */
 export class PrivacyConsent {
@@ -14,15 +12,15 @@ export class PrivacyConsent {
 
   get isConsented(): boolean {
     const s = StorageService.instance;
-    return s.getBool(KEY_CONSENTED) === true && s.getString(KEY_VERSION) === PrivacyConsent.policyVersion;
+    return s.read(StorageKeys.privacyConsented) === true && s.read(StorageKeys.privacyPolicyVersion) === PrivacyConsent.policyVersion;
   }
 
   async markConsented(): Promise<void> {
     if (this.isConsented) return;
     const s = StorageService.instance;
-    await s.writeBool(KEY_CONSENTED, true);
-    await s.writeInt(KEY_AT, Date.now());
-    await s.writeString(KEY_VERSION, PrivacyConsent.policyVersion);
+    await s.write(StorageKeys.privacyConsented, true);
+    await s.write(StorageKeys.privacyConsentedAt, Date.now());
+    await s.write(StorageKeys.privacyPolicyVersion, PrivacyConsent.policyVersion);
     const cb = this.deferredStartup;
     if (cb) void cb();
   }

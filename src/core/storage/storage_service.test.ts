@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StorageKey, StorageKeys } from './storage_keys';
 import { StorageService } from './storage_service';
 
 const NOT_READY = 'StorageService 未初始化，请先在 main() 中 await StorageService.instance.init()';
@@ -30,6 +31,35 @@ describe('StorageService before init', () => {
     ['writeAllWithPrefix', (s: StorageService) => s.writeAllWithPrefix('env_', {})],
   ])('%s rejects with the set-up message', async (_name, call) => {
     await expect(call(fresh())).rejects.toThrow(NOT_READY);
+  });
+});
+
+describe('the key table', () => {
+  it.each<[string, StorageKey, unknown, (s: StorageService, name: string) => unknown]>([
+    ['a text key', StorageKeys.themeMode, 'light_mode', (s, name) => s.getString(name)],
+    ['an integer key', StorageKeys.reminderHour, 7, (s, name) => s.getInt(name)],
+    ['a flag key', StorageKeys.onboardingCompleted, true, (s, name) => s.getBool(name)],
+    ['a JSON key', StorageKeys.authUser, { id: 5 }, (s, name) => s.getJson(name)],
+  ])('%s is written and read as its kind, under its own name', async (_label, key, value, readRaw) => {
+    const s = fresh();
+    await s.init();
+    await s.write(key as StorageKey<never>, value as never);
+    expect(s.read(key)).toEqual(value);
+    expect(readRaw(s, key.name)).toEqual(value);
+    await s.remove(key);
+    expect(s.read(key)).toBeNull();
+  });
+
+  it('a value of another kind under the name reads as absent', async () => {
+    const s = fresh();
+    await s.init();
+    await s.writeString(StorageKeys.reminderHour.name, '7');
+    expect(s.read(StorageKeys.reminderHour)).toBeNull();
+  });
+
+  it('names every key once', () => {
+    const names = Object.values(StorageKeys).map((k) => k.name);
+    expect(new Set(names).size).toBe(names.length);
   });
 });
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { platformSecretStore, type SecretStore } from '../platform/secret_store';
+import { AUTH_KEYS, StorageKeys, type StorageKey, type StoredKind, type StoredKinds } from './storage_keys';
 
 const NOT_READY = 'StorageService 未初始化，请先在 main() 中 await StorageService.instance.init()';
 
@@ -17,7 +18,11 @@ export interface KeyValueBackend {
 const PREFIX = 'yf:';
 
 /** Text keys kept in the platform's secret store where it has one. */
-const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
+const SECRET_KEYS: ReadonlySet<string> = new Set(
+  Object.values(StorageKeys)
+    .filter((k) => k.secret)
+    .map((k) => k.name),
+);
 
 /**
  * The typed preferences store. Reads are synchronous from an in-memory mirror
@@ -117,16 +122,37 @@ export class StorageService {
     return this.writeString(key, JSON.stringify(value));
   }
 
-  remove(key: string): Promise<void> {
+  /** The value under a key of the table, read as its kind; null when absent or of another kind. */
+  read<K extends StoredKind>(key: StorageKey<K>): StoredKinds[K] | null {
+    const read: { [P in StoredKind]: (name: string) => StoredKinds[P] | null } = {
+      text: (name) => this.getString(name),
+      int: (name) => this.getInt(name),
+      bool: (name) => this.getBool(name),
+      json: (name) => this.getJson(name),
+    };
+    return read[key.kind](key.name);
+  }
+
+  /** Writes a value of the key's kind. */
+  write<K extends StoredKind>(key: StorageKey<K>, value: StoredKinds[K]): Promise<void> {
+    const write: { [P in StoredKind]: (name: string, v: StoredKinds[P]) => Promise<void> } = {
+      text: (name, v) => this.writeString(name, v),
+      int: (name, v) => this.writeInt(name, v),
+      bool: (name, v) => this.writeBool(name, v),
+      json: (name, v) => this.writeJson(name, v),
+    };
+    return (write[key.kind] as (name: string, v: StoredKinds[K]) => Promise<void>)(key.name, value);
+  }
+
+  remove(entry: string | StorageKey): Promise<void> {
+    const key = typeof entry === 'string' ? entry : entry.name;
     this.store.delete(key);
     if (this.secrets && SECRET_KEYS.has(key)) return this.secrets.remove(key);
     return this.backend.removeItem(PREFIX + key);
   }
 
   async clearAuth(): Promise<void> {
-    await this.remove('auth_token');
-    await this.remove('auth_user');
-    await this.remove('auth_token_issued_at');
+    for (const key of AUTH_KEYS) await this.remove(key);
   }
 
   getAllWithPrefix(prefix: string): Record<string, string> {

@@ -1,5 +1,6 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { StorageService } from '../../storage/storage_service';
+import { StorageKeys } from '../../storage/storage_keys';
 
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
 
@@ -25,7 +26,7 @@ export function targetsBaseOrigin(config: Pick<InternalAxiosRequestConfig, 'url'
 
 /** Adds "Bearer <token>" from the stored `auth_token`, read at the moment of each request. */
 export class AuthInterceptor {
-  constructor(private readonly readToken: () => string | null = () => StorageService.instance.getString('auth_token')) {}
+  constructor(private readonly readToken: () => string | null = () => StorageService.instance.read(StorageKeys.authToken)) {}
 
   install(instance: AxiosInstance): void {
     instance.interceptors.request.use(this.onRequest);

@@ -83,6 +83,40 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+describe('session', () => {
+  it('begins with a login, survives a token refresh, ends with a logout; the next login is another', async () => {
+    const h = await harness();
+    expect(h.store.session).toBeNull();
+    await loggedIn(h);
+    const first = h.store.session!;
+    expect(first.isCurrent).toBe(true);
+    expect(await h.wired.refreshToken()).toBe('tok-2');
+    expect(h.store.session).toBe(first);
+    await h.store.logout();
+    expect([first.isCurrent, h.store.session]).toEqual([false, null]);
+    await loggedIn(h);
+    expect(h.store.session).not.toBe(first);
+    expect(h.store.session?.isCurrent).toBe(true);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ['the account is deleted', (h) => h.store.deleteAccount()],
+    ['the server no longer takes the token', async (h) => h.wired.onAuthFailed()],
+    ['a login cannot be stored', async (h) => {
+      jest.spyOn(h.storage, 'writeJson').mockRejectedValueOnce(new Error('disk full'));
+      await expect(h.store.loginWithPhone({ phone: PHONE, code: '123456' })).rejects.toThrow('操作失败');
+    }],
+  ])('ends when %s', async (_name, end) => {
+    const h = await harness();
+    await loggedIn(h);
+    const session = h.store.session!;
+    await end(h);
+    await flush();
+    expect(session.isCurrent).toBe(false);
+    expect(h.store.session).toBeNull();
+  });
+});
+
 describe('restore', () => {
   it.each<[string, Record<string, string>, boolean, number]>([
     ['a token and a user', { auth_token: 't', auth_user: JSON.stringify(serverUser({ id: 5 })) }, true, 5],
@@ -94,6 +128,7 @@ describe('restore', () => {
   ])('with %s', async (_name, seed, loggedInAfter, id) => {
     const h = await harness({ seed });
     expect(h.store.isLoggedIn).toBe(loggedInAfter);
+    expect(h.store.session?.isCurrent ?? false).toBe(loggedInAfter);
     expect(h.store.user.id).toBe(id);
     expect(h.wired.onAuthFailed).toEqual(expect.any(Function));
     expect(h.wired.refreshToken).toEqual(expect.any(Function));

@@ -6,16 +6,14 @@ import { describeFailure } from '../../../core/network/api_error';
 import { AppException } from '../../../core/network/app_exception';
 import { DioProvider, toAppException } from '../../../core/network/dio_provider';
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
+import { SessionScope, type SessionToken } from '../../../core/utils/session_scope';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { AuthRepository } from '../data/auth_repository';
 import { WeChatAuthException, WeChatAuthService } from '../data/wechat_auth_service';
 import { AppUser } from './app_user';
-
-export const KEY_TOKEN = 'auth_token';
-export const KEY_USER = 'auth_user';
-export const KEY_ISSUED_AT = 'auth_token_issued_at';
 
 export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录';
 
@@ -73,6 +71,7 @@ export class AuthStore extends ChangeNotifier {
 
   private _token: string | null = null;
   private _user: AppUser = AppUser.guest;
+  private readonly _sessions = new SessionScope();
   private _pending: PendingAction | null = null;
   private _authFailedShown = false;
   /** The login screen this store opened and that is still open. */
@@ -116,6 +115,14 @@ export class AuthStore extends ChangeNotifier {
     return !!this._token && this._user.id !== 0;
   }
 
+  /**
+   * The login session, null for a guest. Stores capture it before a request and keep the reply
+   * only while it is current: a logout or another login ends it, a token refresh does not.
+   */
+  get session(): SessionToken | null {
+    return this.isLoggedIn ? this._sessions.current : null;
+  }
+
   get isWechatLoginAvailable(): boolean {
     return this.wechat.isConfigured;
   }
@@ -128,9 +135,9 @@ export class AuthStore extends ChangeNotifier {
   /** Start-up: the stored session, and the HTTP client's auth callbacks. No server call. */
   async restore(): Promise<void> {
     const s = this.storage();
-    const token = s.getString(KEY_TOKEN);
+    const token = s.read(StorageKeys.authToken);
     this._token = token ? token : null;
-    const json = s.getJson(KEY_USER);
+    const json = s.read(StorageKeys.authUser);
     this._user = AppUser.guest;
     if (json) {
       try {
@@ -139,6 +146,8 @@ export class AuthStore extends ChangeNotifier {
         debugLog('[AuthStore] 本地用户信息无法读取，按游客处理：', describeFailure(e));
       }
     }
+    if (this.isLoggedIn) this._sessions.begin();
+    else this._sessions.end();
     this._wire();
     this.notifyListeners();
   }
@@ -152,7 +161,7 @@ export class AuthStore extends ChangeNotifier {
     AnalyticsService.instance.track({ method: 'phone' });
     try {
       const { token, user } = await this.repository.loginByPhone(phone, code);
-      await this._persist(token, user);
+      await this._persist(token, user, true);
     } catch (e) {
       const failure = toAppException(e);
       AnalyticsService.instance.recordError(failure, null, 'loginByPhone');
@@ -165,7 +174,7 @@ export class AuthStore extends ChangeNotifier {
     try {
       const code = await this.wechat.requestCode();
       const { token, user } = await this.repository.loginByWechat(code);
-      await this._persist(token, user);
+      await this._persist(token, user, true);
     } catch (e) {
       if (e instanceof WeChatAuthException) throw AppException.business(0, e.message);
       const failure = toAppException(e);
@@ -176,13 +185,13 @@ export class AuthStore extends ChangeNotifier {
 
   /** Binds the phone; the stored user then carries it, verified. Nothing changes on failure. */
   async bindPhone({ phone, code }: { phone: string; code: string }): Promise<void> {
-    const userId = this._user.id;
+    const session = this.session;
     await this.repository.bindPhoneBySms(phone, code);
     // A logout meanwhile wins: the phone must not come back into the cleared session.
-    if (!this._sameSession(userId)) return;
+    if (!session?.isCurrent) return;
     this._user = this._user.copyWith({ phone });
     try {
-      await this.storage().writeJson(KEY_USER, this._user.toJson());
+      await this.storage().write(StorageKeys.authUser, this._user.toJson());
     } finally {
       this.notifyListeners();
     }
@@ -190,26 +199,18 @@ export class AuthStore extends ChangeNotifier {
 
   /** Reloads the user; never fails outwards. */
   async refreshUser(): Promise<void> {
-    if (!this.isLoggedIn) return;
-    const userId = this._user.id;
+    const session = this.session;
+    if (!session) return;
     try {
       const user = await this.repository.fetchMe();
-      // A logout or another account's login while the request ran wins.
-      if (!this._sameSession(userId)) return;
+      // A logout or another login while the request ran wins.
+      if (!session.isCurrent) return;
       this._user = user;
-      await this.storage().writeJson(KEY_USER, user.toJson());
+      await this.storage().write(StorageKeys.authUser, user.toJson());
       this.notifyListeners();
     } catch (e) {
       debugLog('refreshUser 失败：', describeFailure(e));
     }
-  }
-
-  /**
-   * Still logged in as the user a request started for. The token alone would not tell: a token
-   * refresh while the request ran replaces it within the same session.
-   */
-  private _sameSession(userId: number): boolean {
-    return this.isLoggedIn && this._user.id === userId;
   }
 
   /** Local logout; no server call. Calls made while one runs join it. */
@@ -233,6 +234,7 @@ export class AuthStore extends ChangeNotifier {
   private async _logout(reportFirst: boolean): Promise<void> {
     AnalyticsService.instance.track();
     if (reportFirst && this.isLoggedIn) await this.effects.beforeLogout();
+    this._sessions.end();
     this._token = null;
     this._user = AppUser.guest;
     try {
@@ -289,17 +291,19 @@ export class AuthStore extends ChangeNotifier {
     DioProvider.instance.configure(this._onAuthFailed, this._refreshToken);
   }
 
-  /** Stores a session (after a login or a token refresh) and runs a waiting action. */
-  private async _persist(token: string, user: AppUser): Promise<void> {
+  /** Stores a session (after a login, which begins a new one, or a token refresh) and runs a waiting action. */
+  private async _persist(token: string, user: AppUser, newSession: boolean): Promise<void> {
     const s = this.storage();
     this._token = token;
     this._user = user;
+    if (newSession) this._sessions.begin();
     try {
-      await s.writeString(KEY_TOKEN, token);
-      await s.writeJson(KEY_USER, user.toJson());
-      await s.writeInt(KEY_ISSUED_AT, Date.now());
+      await s.write(StorageKeys.authToken, token);
+      await s.write(StorageKeys.authUser, user.toJson());
+      await s.write(StorageKeys.authTokenIssuedAt, Date.now());
     } catch (e) {
       // Half a stored session would be restored as something else next start: keep none.
+      this._sessions.end();
       this._token = null;
       this._user = AppUser.guest;
       await s.clearAuth().catch(() => undefined);
@@ -334,7 +338,7 @@ export class AuthStore extends ChangeNotifier {
     try {
       const token = await this.repository.refreshToken();
       if (!token || this._token !== before) return null;
-      await this._persist(token, this._user);
+      await this._persist(token, this._user, false);
       return token;
     } catch (e) {
       debugLog('自动刷新 token 失败：', describeFailure(e));

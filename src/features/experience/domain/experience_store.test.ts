@@ -1,22 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
-import { StorageService } from '../../../core/storage/storage_service';
 import { setDebugLogForTest } from '../../../core/utils/debug_log';
+import { SessionScope } from '../../../core/utils/session_scope';
 import { ExperienceProfile } from './experience_profile';
 import { ExperienceStore } from './experience_store';
 
 const profile = (experience: number, level: number, levelName = '') =>
   ExperienceProfile.fromJson({ experience, level, levelName });
 
-let storage: StorageService;
+/** The login sessions the store sees, as `AuthStore` hands them out. */
+let sessions: SessionScope;
 let toasts: string[];
 let logs: string[];
 
-async function makeStore(options: { token?: string; profiles?: ExperienceProfile[]; reply?: Record<string, unknown> } = {}) {
-  await AsyncStorage.clear();
-  storage = new StorageService(AsyncStorage as never);
-  await storage.init();
-  if (options.token !== '') await storage.writeString('auth_token', options.token ?? 'tok');
+async function makeStore(options: { guest?: boolean; profiles?: ExperienceProfile[]; reply?: Record<string, unknown> } = {}) {
+  sessions = new SessionScope();
+  if (!options.guest) sessions.begin();
   const profiles = [...(options.profiles ?? [])];
   const api = {
     fetchProfile: jest.fn(async () => {
@@ -26,7 +24,7 @@ async function makeStore(options: { token?: string; profiles?: ExperienceProfile
     }),
     reportAction: jest.fn(async () => options.reply ?? {}),
   };
-  const store = new ExperienceStore({ api, storage: () => storage, toast: (m) => toasts.push(m) });
+  const store = new ExperienceStore({ api, session: () => sessions.current, toast: (m) => toasts.push(m) });
   return { store, api };
 }
 
@@ -113,16 +111,16 @@ describe('ExperienceStore.refresh', () => {
 
   describe('a profile that arrives late', () => {
     const logout = async (store: ExperienceStore) => {
-      await storage.clearAuth();
+      sessions.end();
       store.clear();
     };
     it.each<[string, (store: ExperienceStore) => Promise<void>, boolean]>([
       ['after a logout is dropped', logout, false],
       ['after a logout and another login is dropped', async (store) => {
         await logout(store);
-        await storage.writeString('auth_token', 'other');
+        sessions.begin();
       }, false],
-      ['after a token refresh of the same session is kept', () => storage.writeString('auth_token', 'refreshed'), true],
+      ['while the session goes on (a token refresh) is kept', async () => undefined, true],
     ])('%s', async (_name, meanwhile, kept) => {
       const { store, api } = await makeStore({ profiles: [profile(10, 1)] });
       await store.refresh();
@@ -138,7 +136,7 @@ describe('ExperienceStore.refresh', () => {
   });
 
   it('asks nothing for a guest', async () => {
-    const { store, api } = await makeStore({ token: '' });
+    const { store, api } = await makeStore({ guest: true });
     await store.refresh();
     expect(api.fetchProfile).not.toHaveBeenCalled();
     expect(store.profile).toBeNull();
@@ -165,7 +163,7 @@ describe('ExperienceStore.reportAction', () => {
   });
 
   it('sends nothing for a guest', async () => {
-    const { store, api } = await makeStore({ token: '' });
+    const { store, api } = await makeStore({ guest: true });
     await store.reportAction('dictation');
     expect(api.reportAction).not.toHaveBeenCalled();
   });

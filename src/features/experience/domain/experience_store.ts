@@ -1,15 +1,17 @@
 import { describeFailure } from '../../../core/network/api_error';
-import { StorageService } from '../../../core/storage/storage_service';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
+import type { SessionToken } from '../../../core/utils/session_scope';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
+import { AuthStore } from '../../auth/domain/auth_store';
 import { ExperienceApi } from '../data/experience_api';
 import type { ExperienceProfile } from './experience_profile';
 import { fallbackLevelName } from './level_names';
 
 export interface ExperienceStoreOptions {
   api?: Pick<ExperienceApi, 'fetchProfile' | 'reportAction'>;
-  storage?: () => StorageService;
+  /** The login session (`AuthStore.session`); null for a guest. */
+  session?: () => SessionToken | null;
   toast?: (message: string) => void;
 }
 
@@ -32,16 +34,14 @@ export class ExperienceStore extends ChangeNotifier {
   static readonly instance = new ExperienceStore();
 
   private _profile: ExperienceProfile | null = null;
-  /** Bumped by `clear`: a reply to a request made before it belongs to a session that is gone. */
-  private _session = 0;
   private readonly api: Pick<ExperienceApi, 'fetchProfile' | 'reportAction'>;
-  private readonly storage: () => StorageService;
+  private readonly session: () => SessionToken | null;
   private readonly toast: (message: string) => void;
 
   constructor(options: ExperienceStoreOptions = {}) {
     super();
     this.api = options.api ?? new ExperienceApi();
-    this.storage = options.storage ?? (() => StorageService.instance);
+    this.session = options.session ?? (() => AuthStore.instance.session);
     this.toast = options.toast ?? ((m) => LoadingUtils.toast(m));
   }
 
@@ -49,20 +49,16 @@ export class ExperienceStore extends ChangeNotifier {
     return this._profile;
   }
 
-  private get token(): string | null {
-    return this.storage().getString('auth_token') || null;
-  }
-
   /** Reloads the profile; with the toast on, tells the gain against the profile held before. Never fails. */
   async refresh(options: RefreshOptions = {}): Promise<void> {
     const toastOnGain = options.toastOnGain ?? options.showGainToast ?? false;
     try {
-      if (!this.token) return;
-      const session = this._session;
+      const session = this.session();
+      if (!session) return;
       const old = this._profile;
       const next = await this.api.fetchProfile();
       // A logout (or another login) while loading drops the reply; a refreshed token is the same session.
-      if (this._session !== session || !this.token) return;
+      if (!session.isCurrent) return;
       this._profile = next;
       if (toastOnGain && old) this._maybeShowGainToast(old, next);
       this.notifyListeners();
@@ -74,7 +70,7 @@ export class ExperienceStore extends ChangeNotifier {
   /** Reports an action that earns experience ("share", "dictation"). Never fails. */
   async reportAction(type: string): Promise<void> {
     try {
-      if (!this.token) return;
+      if (!this.session()) return;
       const reply = await this.api.reportAction(type);
       const { exp, leveledUpTo } = reply;
       if (reply.granted === true && typeof exp === 'number' && Math.trunc(exp) > 0) {
@@ -94,7 +90,6 @@ export class ExperienceStore extends ChangeNotifier {
 
   /** Drops the profile (logout, account deletion). */
   clear(): void {
-    this._session++;
     if (!this._profile) return;
     this._profile = null;
     this.notifyListeners();

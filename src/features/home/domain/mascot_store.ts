@@ -1,4 +1,5 @@
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 
 /** The chosen home mascot. */
@@ -8,7 +9,7 @@ export class MascotStore extends ChangeNotifier {
   mascotId = 'mascot1';
 
   load(): void {
-    this.mascotId = StorageService.instance.getString('home_mascot_id') ?? 'mascot1';
+    this.mascotId = StorageService.instance.read(StorageKeys.homeMascotId) ?? 'mascot1';
     this.notifyListeners();
   }
 }

@@ -19,6 +19,7 @@ import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity, type Argb } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
@@ -84,7 +85,7 @@ export function OnboardingPage() {
     if (finishing.current) return;
     finishing.current = true;
     try {
-      await StorageService.instance.writeBool('onboarding_completed', true);
+      await StorageService.instance.write(StorageKeys.onboardingCompleted, true);
     } catch (e) {
       finishing.current = false;
       throw e;

@@ -1,4 +1,5 @@
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 
 /** The daily study reminder (enabled, hour, minute). */
@@ -11,9 +12,9 @@ export class ReminderStore extends ChangeNotifier {
 
   async load(): Promise<void> {
     const s = StorageService.instance;
-    this.enabled = s.getBool('reminder_enabled') ?? false;
-    this.hour = s.getInt('reminder_hour') ?? 21;
-    this.minute = s.getInt('reminder_minute') ?? 0;
+    this.enabled = s.read(StorageKeys.reminderEnabled) ?? false;
+    this.hour = s.read(StorageKeys.reminderHour) ?? 21;
+    this.minute = s.read(StorageKeys.reminderMinute) ?? 0;
     this.notifyListeners();
   }
 }

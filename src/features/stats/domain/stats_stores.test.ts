@@ -1,28 +1,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { setDebugLogForTest } from '../../../core/utils/debug_log';
+import { SessionScope } from '../../../core/utils/session_scope';
 import { Achievement } from './achievement';
 import { AchievementsStore } from './achievements_store';
 import { DailyStudyRecord } from './daily_study_record';
 import { StudyStats } from './study_stats';
-import { KEY_LAST_DAILY_RECORD, StudyStatsStore } from './study_stats_store';
+import { StudyStatsStore } from './study_stats_store';
 
 let storage: StorageService;
+/** The login sessions the stores see, as `AuthStore` hands them out. */
+let sessions: SessionScope;
 let logs: string[];
+const session = () => sessions.current;
 
-async function openStorage(token = 'tok') {
+async function openStorage({ guest = false } = {}) {
   await AsyncStorage.clear();
   storage = new StorageService(AsyncStorage as never);
   await storage.init();
-  if (token) await storage.writeString('auth_token', token);
+  sessions = new SessionScope();
+  if (!guest) sessions.begin();
 }
 
 /** What the session does at logout, then a new login while a request still runs. */
 async function logoutAndLogin(store: { clear(): void }) {
-  await storage.clearAuth();
+  sessions.end();
   store.clear();
-  await storage.writeString('auth_token', 'other');
+  sessions.begin();
 }
 
 beforeEach(() => {
@@ -82,7 +88,7 @@ describe('StudyStatsStore', () => {
       recordDaily: jest.fn(async () => {}),
     };
     const afterDailyRecord = jest.fn();
-    const store = new StudyStatsStore({ api, storage: () => storage, afterDailyRecord });
+    const store = new StudyStatsStore({ api, storage: () => storage, session, afterDailyRecord });
     return { store, api, afterDailyRecord };
   }
 
@@ -92,7 +98,7 @@ describe('StudyStatsStore', () => {
     const { store, api, afterDailyRecord } = makeStore();
     await store.ensureTodayRecorded();
     expect(api.recordDaily).toHaveBeenCalledTimes(1);
-    expect(storage.getString(KEY_LAST_DAILY_RECORD)).toBe('2025-03-07');
+    expect(storage.read(StorageKeys.lastDailyRecordDate)).toBe('2025-03-07');
     expect(store.stats?.currentStreak).toBe(5);
     expect(afterDailyRecord).toHaveBeenCalledTimes(1);
 
@@ -110,7 +116,7 @@ describe('StudyStatsStore', () => {
     await second.store.ensureTodayRecorded();
     expect(first.api.recordDaily).toHaveBeenCalledTimes(1);
     expect(second.api.recordDaily).toHaveBeenCalledTimes(1);
-    expect(storage.getString(KEY_LAST_DAILY_RECORD)).toBe('2025-03-08');
+    expect(storage.read(StorageKeys.lastDailyRecordDate)).toBe('2025-03-08');
   });
 
   it('joins two calls made at once into one record', async () => {
@@ -125,7 +131,7 @@ describe('StudyStatsStore', () => {
     const { store, api, afterDailyRecord } = makeStore();
     api.recordDaily.mockRejectedValueOnce(AppException.network('网络异常'));
     await expect(store.ensureTodayRecorded()).resolves.toBeUndefined();
-    expect(storage.getString(KEY_LAST_DAILY_RECORD)).toBeNull();
+    expect(storage.read(StorageKeys.lastDailyRecordDate)).toBeNull();
     expect(afterDailyRecord).not.toHaveBeenCalled();
     expect(logs).toContain('[StudyStatsStore] recordDaily: AppException(ExceptionType.network, code=null): 网络异常');
     await store.ensureTodayRecorded();
@@ -133,7 +139,7 @@ describe('StudyStatsStore', () => {
   });
 
   it('does nothing for a guest', async () => {
-    await openStorage('');
+    await openStorage({ guest: true });
     const { store, api } = makeStore();
     await store.ensureTodayRecorded();
     await store.refresh();
@@ -142,21 +148,21 @@ describe('StudyStatsStore', () => {
   });
 
   it.each([
-    ['a zero streak with a session', 'tok', 0, 1],
-    ['a zero streak for a guest', '', 0, 0],
-    ['a real streak', 'tok', 4, 4],
-  ])('displays %s as the right number', async (_name, token, streak, shown) => {
-    await openStorage('tok');
+    ['a zero streak with a session', true, 0, 1],
+    ['a zero streak for a guest', false, 0, 0],
+    ['a real streak', true, 4, 4],
+  ])('displays %s as the right number', async (_name, loggedIn, streak, shown) => {
+    await openStorage();
     const { store } = makeStore([new StudyStats(streak)]);
     await store.refresh();
-    if (!token) await storage.remove('auth_token');
+    if (!loggedIn) sessions.end();
     expect(store.displayStreak).toBe(shown);
   });
 
   it.each<[string, (store: { clear(): void }) => Promise<void>, boolean]>([
-    ['after the stored session is gone is dropped', () => storage.clearAuth(), false],
+    ['after the session ended is dropped', async () => sessions.end(), false],
     ['after a logout and another login is dropped', (store) => logoutAndLogin(store), false],
-    ['after a token refresh of the same session is kept', () => storage.writeString('auth_token', 'refreshed'), true],
+    ['while the session goes on (a token refresh) is kept', async () => undefined, true],
   ])('stats that arrive %s', async (_name, meanwhile, kept) => {
     await openStorage();
     const { store, api } = makeStore();
@@ -192,7 +198,7 @@ describe('AchievementsStore', () => {
   it('keeps the fetched list, counts the unlocked ones and keeps it when a fetch fails', async () => {
     await openStorage();
     const api = { fetchAchievements: jest.fn(async () => badges) };
-    const store = new AchievementsStore({ api, storage: () => storage });
+    const store = new AchievementsStore({ api, session });
     await store.fetch();
     expect(store.achievements).toEqual(badges);
     expect(store.unlockedCount).toBe(2);
@@ -205,14 +211,14 @@ describe('AchievementsStore', () => {
   });
 
   it.each<[string, (store: { clear(): void }) => Promise<void>, boolean]>([
-    ['after the stored session is gone is dropped', () => storage.clearAuth(), false],
+    ['after the session ended is dropped', async () => sessions.end(), false],
     ['after a logout and another login is dropped', (store) => logoutAndLogin(store), false],
-    ['after a token refresh of the same session is kept', () => storage.writeString('auth_token', 'refreshed'), true],
+    ['while the session goes on (a token refresh) is kept', async () => undefined, true],
   ])('a list that arrives %s', async (_name, meanwhile, kept) => {
     await openStorage();
     let answer: (a: Achievement[]) => void = () => {};
     const api = { fetchAchievements: jest.fn(() => new Promise<Achievement[]>((resolve) => (answer = resolve))) };
-    const store = new AchievementsStore({ api, storage: () => storage });
+    const store = new AchievementsStore({ api, session });
     const loading = store.fetch();
     await meanwhile(store);
     answer(badges);
@@ -221,9 +227,9 @@ describe('AchievementsStore', () => {
   });
 
   it('asks nothing for a guest', async () => {
-    await openStorage('');
+    await openStorage({ guest: true });
     const api = { fetchAchievements: jest.fn(async () => badges) };
-    await new AchievementsStore({ api, storage: () => storage }).fetch();
+    await new AchievementsStore({ api, session }).fetch();
     expect(api.fetchAchievements).not.toHaveBeenCalled();
   });
 });

@@ -1,17 +1,20 @@
 import { describeFailure } from '../../../core/network/api_error';
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
+import type { SessionToken } from '../../../core/utils/session_scope';
+import { AuthStore } from '../../auth/domain/auth_store';
 import { ExperienceStore } from '../../experience/domain/experience_store';
 import { StatsApi } from '../data/stats_api';
 import { localDayKey } from '../../../core/utils/day_key';
 import type { StudyStats } from './study_stats';
 
-export const KEY_LAST_DAILY_RECORD = 'last_daily_record_date';
-
 export interface StudyStatsStoreOptions {
   api?: Pick<StatsApi, 'fetchStats' | 'recordDaily'>;
   storage?: () => StorageService;
+  /** The login session (`AuthStore.session`); null for a guest. */
+  session?: () => SessionToken | null;
   /** What runs after a daily record: the experience refresh with its gain toast. */
   afterDailyRecord?: () => void;
 }
@@ -21,17 +24,17 @@ export class StudyStatsStore extends ChangeNotifier {
   static readonly instance = new StudyStatsStore();
 
   private _stats: StudyStats | null = null;
-  /** Bumped by `clear`: a reply to a request made before it belongs to a session that is gone. */
-  private _session = 0;
   private _recording: Promise<void> | null = null;
   private readonly api: Pick<StatsApi, 'fetchStats' | 'recordDaily'>;
   private readonly storage: () => StorageService;
+  private readonly session: () => SessionToken | null;
   private readonly afterDailyRecord: () => void;
 
   constructor(options: StudyStatsStoreOptions = {}) {
     super();
     this.api = options.api ?? new StatsApi();
     this.storage = options.storage ?? (() => StorageService.instance);
+    this.session = options.session ?? (() => AuthStore.instance.session);
     this.afterDailyRecord =
       options.afterDailyRecord ?? (() => void ExperienceStore.instance.refresh({ toastOnGain: true }));
   }
@@ -40,28 +43,20 @@ export class StudyStatsStore extends ChangeNotifier {
     return this._stats;
   }
 
-  private get token(): string | null {
-    return this.storage().getString('auth_token') || null;
-  }
-
-  private get loggedIn(): boolean {
-    return this.token !== null;
-  }
-
   /** The streak to show; a logged-in learner never sees 0. */
   get displayStreak(): number {
     const streak = this._stats?.currentStreak ?? 0;
-    return streak < 1 && this.loggedIn ? 1 : streak;
+    return streak < 1 && this.session() !== null ? 1 : streak;
   }
 
   /** Never fails; keeps the old stats on failure. */
   async refresh(): Promise<void> {
     try {
-      if (!this.token) return;
-      const session = this._session;
+      const session = this.session();
+      if (!session) return;
       const stats = await this.api.fetchStats();
       // A reply for a session that ended meanwhile is dropped; a refreshed token is the same session.
-      if (this._session !== session || !this.token) return;
+      if (!session.isCurrent) return;
       this._stats = stats;
       this.notifyListeners();
     } catch (e) {
@@ -80,12 +75,12 @@ export class StudyStatsStore extends ChangeNotifier {
 
   private async _recordToday(): Promise<void> {
     try {
-      if (!this.loggedIn) return;
+      if (!this.session()) return;
       const s = this.storage();
       const today = localDayKey();
-      if (s.getString(KEY_LAST_DAILY_RECORD) === today) return;
+      if (s.read(StorageKeys.lastDailyRecordDate) === today) return;
       await this.api.recordDaily();
-      await s.writeString(KEY_LAST_DAILY_RECORD, today);
+      await s.write(StorageKeys.lastDailyRecordDate, today);
       await this.refresh();
       this.afterDailyRecord();
     } catch (e) {
@@ -94,7 +89,6 @@ export class StudyStatsStore extends ChangeNotifier {
   }
 
   clear(): void {
-    this._session++;
     if (!this._stats) return;
     this._stats = null;
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 
 /** The learner's JLPT study plan; falls back to the stored plan when the server is unreachable. */
@@ -8,7 +9,7 @@ export class StudyPlanStore extends ChangeNotifier {
   plan: Record<string, unknown> | null = null;
 
   async load(): Promise<void> {
-    this.plan = StorageService.instance.getJson('study_plan');
+    this.plan = StorageService.instance.read(StorageKeys.studyPlan);
     this.notifyListeners();
   }
 }

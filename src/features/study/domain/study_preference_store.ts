@@ -1,4 +1,5 @@
 import { StorageService } from '../../../core/storage/storage_service';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 
 export class StudyPreferenceStore extends ChangeNotifier {
@@ -9,9 +10,9 @@ export class StudyPreferenceStore extends ChangeNotifier {
 
   load(): void {
     const s = StorageService.instance;
-    const level = s.getString('target_level');
+    const level = s.read(StorageKeys.targetLevel);
     this.targetLevel = level ? level : null;
-    this.autoPlayAudio = s.getBool('auto_play_audio') ?? false;
+    this.autoPlayAudio = s.read(StorageKeys.autoPlayAudio) ?? false;
     this.notifyListeners();
   }
 }

@@ -1,10 +1,9 @@
 import { describeFailure } from '../../../core/network/api_error';
+import { learningProgressKey } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { debugLog } from '../../../core/utils/debug_log';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { isJsonObject, type Json } from '../../../core/utils/json_reader';
-
-export const LEARN_PROGRESS_PREFIX = 'learn_progress_';
 
 /**
  * The keys of a snapshot. The first four are the session's place; the last three keep what a
@@ -109,14 +108,14 @@ let deps: LearningProgressDeps = defaultDeps;
 export const LearningProgressStore = {
   /** "learn_progress_u5_l1_g10" for user 5, lesson 1, group 10. */
   _key(userId: number, lessonId: number, groupIndex: number): string {
-    return `${LEARN_PROGRESS_PREFIX}u${userId}_l${lessonId}_g${groupIndex}`;
+    return learningProgressKey(userId, lessonId, groupIndex).name;
   },
 
   /** The stored snapshot, or null (guest, none stored, or not a JSON object). */
   load(lessonId: number, groupIndex: number): Json | null {
     const userId = deps.userId();
     if (userId === 0) return null;
-    return deps.storage().getJson(LearningProgressStore._key(userId, lessonId, groupIndex));
+    return deps.storage().read(learningProgressKey(userId, lessonId, groupIndex));
   },
 
   /** Never fails: a lost save only means an older snapshot (or none) next time. */
@@ -124,7 +123,7 @@ export const LearningProgressStore = {
     try {
       const userId = deps.userId();
       if (userId === 0) return;
-      await deps.storage().writeJson(LearningProgressStore._key(userId, lessonId, groupIndex), snapshot);
+      await deps.storage().write(learningProgressKey(userId, lessonId, groupIndex), snapshot);
     } catch (e) {
       debugLog('[LearningProgress] 保存进度失败：', describeFailure(e));
     }
@@ -134,7 +133,7 @@ export const LearningProgressStore = {
     try {
       const userId = deps.userId();
       if (userId === 0) return;
-      await deps.storage().remove(LearningProgressStore._key(userId, lessonId, groupIndex));
+      await deps.storage().remove(learningProgressKey(userId, lessonId, groupIndex));
     } catch (e) {
       debugLog('[LearningProgress] 清除进度失败：', describeFailure(e));
     }

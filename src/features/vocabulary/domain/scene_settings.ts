@@ -1,7 +1,6 @@
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import type { StorageService } from '../../../core/storage/storage_service';
 
-export const SCENE_AUTO_PLAY_WORD_KEY = 'scene_auto_play_word';
-export const SCENE_AUTO_PLAY_EXAMPLE_KEY = 'scene_auto_play_example';
 
 /** The two auto-play switches of the scene step; both on until the learner turns them off. */
 export class SceneSettings {
@@ -14,15 +13,15 @@ export class SceneSettings {
 
   static load(storage: StorageService): SceneSettings {
     return new SceneSettings(
-      storage.getBool(SCENE_AUTO_PLAY_WORD_KEY) ?? true,
-      storage.getBool(SCENE_AUTO_PLAY_EXAMPLE_KEY) ?? true,
+      storage.read(StorageKeys.sceneAutoPlayWord) ?? true,
+      storage.read(StorageKeys.sceneAutoPlayExample) ?? true,
     );
   }
 
   /** The word flag first, then the example flag, each write awaited. */
   async save(storage: StorageService): Promise<void> {
-    await storage.writeBool(SCENE_AUTO_PLAY_WORD_KEY, this.autoPlayWordAudio);
-    await storage.writeBool(SCENE_AUTO_PLAY_EXAMPLE_KEY, this.autoPlayExampleAudio);
+    await storage.write(StorageKeys.sceneAutoPlayWord, this.autoPlayWordAudio);
+    await storage.write(StorageKeys.sceneAutoPlayExample, this.autoPlayExampleAudio);
   }
 
   copyWith(changes: { autoPlayWordAudio?: boolean; autoPlayExampleAudio?: boolean }): SceneSettings {

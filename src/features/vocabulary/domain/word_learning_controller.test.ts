@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '../../../core/network/app_exception';
+import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
+import { SessionScope } from '../../../core/utils/session_scope';
 import { BASIC_HIRAGANA } from './kana_pool';
 import { LearnStep, RecognizeResult } from './learn_step';
 import { GroupCompleteResult, QUIZ_TYPES, QuizType, type QuizQuestion } from './quiz';
-import { SCENE_AUTO_PLAY_EXAMPLE_KEY, SCENE_AUTO_PLAY_WORD_KEY } from './scene_settings';
 import type { LessonGroup } from './voca_lesson';
 import { VocaWord } from './voca_word';
 import { WordLearningController, type WordLearningDeps } from './word_learning_controller';
@@ -23,6 +24,8 @@ function group(words: readonly VocaWord[] = WORDS, extra: Partial<LessonGroup> =
 }
 
 let storage: StorageService;
+/** The login sessions the controller sees, as `AuthStore` hands them out. */
+let sessions: SessionScope;
 
 function makeRepo() {
   return {
@@ -53,6 +56,7 @@ function setup(deps: Partial<WordLearningDeps> = {}, seed = 1): Setup {
     nowMicros: () => micros++,
     experience: { refresh },
     progressStore: { clear },
+    session: () => sessions.current,
     ...deps,
   });
   let count = 0;
@@ -91,6 +95,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   storage = new StorageService(AsyncStorage as never);
   await storage.init();
+  sessions = new SessionScope();
+  sessions.begin();
 });
 
 describe('loading a group', () => {
@@ -110,11 +116,15 @@ describe('loading a group', () => {
     expect(c.errorText).toBeNull();
   });
 
-  it('keeps the failure’s text form, type and code included, and the previous words', async () => {
+  it.each<[string, unknown, string]>([
+    ['a server refusal', AppException.business(40001, '课程不存在'), '课程不存在'],
+    ['a network failure', AppException.network('网络异常'), '网络异常'],
+    ['anything else', new Error('boom'), '操作失败'],
+  ])('after %s keeps the message to show, and the previous words', async (_name, failure, message) => {
     const s = await loaded();
-    s.repo.fetchLessonGroupWords.mockRejectedValueOnce(AppException.business(40001, '课程不存在'));
+    s.repo.fetchLessonGroupWords.mockRejectedValueOnce(failure);
     await expect(s.controller.loadGroup(7, 1)).resolves.toBeUndefined();
-    expect(s.controller.errorText).toBe('AppException(ExceptionType.business, code=40001): 课程不存在');
+    expect(s.controller.errorText).toBe(message);
     expect(s.controller.isLoading).toBe(false);
     expect(s.controller.words).toHaveLength(4);
   });
@@ -125,6 +135,17 @@ describe('loading a group', () => {
     await s.controller.loadGroup(7, 1);
     await first;
     expect(s.repo.fetchLessonGroupWords).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a group that arrives after a logout', async () => {
+    const s = setup();
+    let answer!: (g: LessonGroup) => void;
+    s.repo.fetchLessonGroupWords.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const loading = s.controller.loadGroup(7, 0);
+    sessions.end();
+    answer(group());
+    await loading;
+    expect([s.controller.words, s.controller.isLoading, s.controller.errorText]).toEqual([[], false, null]);
   });
 
   it('starts the session over on a reload', async () => {
@@ -618,6 +639,17 @@ describe('completing the group', () => {
     expect(s.repo.completeGroup).toHaveBeenCalledTimes(2);
   });
 
+  it('a reply that lands after a logout does not finish the session', async () => {
+    const s = await finished();
+    let reply!: (r: GroupCompleteResult) => void;
+    s.repo.completeGroup.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+    const posting = s.controller.completeLearning();
+    sessions.end();
+    reply(new GroupCompleteResult(true, true, []));
+    await expect(posting).resolves.toBeDefined();
+    expect(s.controller.completeResult).toBeNull();
+  });
+
   it('a failing experience refresh does not fail the completion', async () => {
     const s = await finished();
     s.refresh.mockRejectedValueOnce(new Error('boom'));
@@ -651,7 +683,7 @@ describe('favourites', () => {
 describe('scene settings', () => {
   it('default to on, and read what is stored', async () => {
     expect(setup().controller.sceneSettings).toMatchObject({ autoPlayWordAudio: true, autoPlayExampleAudio: true });
-    await storage.writeBool(SCENE_AUTO_PLAY_EXAMPLE_KEY, false);
+    await storage.write(StorageKeys.sceneAutoPlayExample, false);
     expect(setup().controller.sceneSettings).toMatchObject({ autoPlayWordAudio: true, autoPlayExampleAudio: false });
   });
 
@@ -665,7 +697,7 @@ describe('scene settings', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(s.controller.sceneSettings).toMatchObject({ autoPlayWordAudio: false, autoPlayExampleAudio: true });
-    expect(writes).toEqual([`${SCENE_AUTO_PLAY_WORD_KEY}=false`, `${SCENE_AUTO_PLAY_EXAMPLE_KEY}=true`]);
+    expect(writes).toEqual([`${StorageKeys.sceneAutoPlayWord.name}=false`, `${StorageKeys.sceneAutoPlayExample.name}=true`]);
     expect(s.notified()).toBe(1);
     write.mockRestore();
   });

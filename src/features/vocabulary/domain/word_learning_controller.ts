@@ -1,8 +1,11 @@
 import { describeFailure } from '../../../core/network/api_error';
+import { toAppException } from '../../../core/network/dio_provider';
 import { StorageService } from '../../../core/storage/storage_service';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
 import { isJsonObject, type Json } from '../../../core/utils/json_reader';
+import { SessionScope, type SessionToken } from '../../../core/utils/session_scope';
+import { AuthStore } from '../../auth/domain/auth_store';
 import { ExperienceStore } from '../../experience/domain/experience_store';
 import { VocabularyRepository } from '../data/vocabulary_repository';
 import type { RandomSource } from './kana_pool';
@@ -44,6 +47,8 @@ export interface WordLearningDeps {
   nowMicros?: () => number;
   experience?: Pick<ExperienceStore, 'refresh'>;
   progressStore?: Pick<typeof LearningProgressStore, 'clear'>;
+  /** The login session (`AuthStore.session`); null for a guest. */
+  session?: () => SessionToken | null;
 }
 
 const TYPE_COUNT = QUIZ_TYPES.length;
@@ -102,8 +107,9 @@ export class WordLearningController extends ChangeNotifier {
   private readonly experience: () => Pick<ExperienceStore, 'refresh'>;
   private readonly progressStore: Pick<typeof LearningProgressStore, 'clear'>;
   private lastMicros = 0;
-  /** Bumped by every successful load: a reply for an earlier session must not land in this one. */
-  private session = 0;
+  private readonly session: () => SessionToken | null;
+  /** One run per loaded group, inside the login session: a reply for an earlier run must not land in this one. */
+  private readonly loads = new SessionScope();
   /** The post in flight, shared by a second tap instead of posting twice. */
   private completing: Promise<LearningFinishResult> | null = null;
 
@@ -116,6 +122,7 @@ export class WordLearningController extends ChangeNotifier {
     this.clock = deps.nowMicros ?? (() => Date.now() * 1000);
     this.experience = deps.experience ? () => deps.experience! : () => ExperienceStore.instance;
     this.progressStore = deps.progressStore ?? LearningProgressStore;
+    this.session = deps.session ?? (() => AuthStore.instance.session);
     this.sceneSettings = SceneSettings.load(this.storage());
   }
 
@@ -164,15 +171,19 @@ export class WordLearningController extends ChangeNotifier {
     this.errorText = null;
     this.notifyListeners();
     try {
+      const login = this.session();
       const group = await this.repository.fetchLessonGroupWords(lessonId, groupIndex);
+      // A group that arrives after a logout or another login belongs to nobody here.
+      if (login && !login.isCurrent) return;
       this.lessonId = group.lessonId;
       this.groupIndex = group.groupIndex;
       this.groupCount = group.groupCount;
       this.words = [...group.words];
-      this.resetSession();
+      this.resetSession(login);
       for (const w of this.words) if (w.isFavorited) this.favoriteIds.add(w.id);
     } catch (e) {
-      this.errorText = e instanceof Error || typeof e === 'string' ? String(e) : describeFailure(e);
+      // What the screen shows: the failure's message, never its text form.
+      this.errorText = toAppException(e).message;
       debugLog('[WordLearning] 加载单词组失败：', describeFailure(e));
     } finally {
       this.isLoading = false;
@@ -180,7 +191,7 @@ export class WordLearningController extends ChangeNotifier {
     }
   }
 
-  private resetSession(): void {
+  private resetSession(login: SessionToken | null): void {
     this.step = LearnStep.scene;
     this.wordIndex = 0;
     this.tooSimpleIds.clear();
@@ -194,7 +205,7 @@ export class WordLearningController extends ChangeNotifier {
     this.currentQuestion = null;
     this.completeResult = null;
     this.completing = null;
-    this.session += 1;
+    this.loads.begin(login);
   }
 
   // ---- scene, cards and recall ----
@@ -333,7 +344,7 @@ export class WordLearningController extends ChangeNotifier {
     for (const types of this.correctTypes.values()) correctCount += types.size;
     const lessonId = this.lessonId;
     const groupIndex = this.groupIndex;
-    const session = this.session;
+    const load = this.loads.current;
     const result = await this.repository.completeGroup({
       lessonId,
       groupIndex,
@@ -345,8 +356,8 @@ export class WordLearningController extends ChangeNotifier {
     this.experience()
       .refresh({ toastOnGain: true })
       .catch((e: unknown) => debugLog('[WordLearning] 经验刷新失败：', describeFailure(e)));
-    // A reload during the post started a new session, which this result does not finish.
-    if (session !== this.session) return LearningFinishResult.group(result);
+    // A reload during the post started a new run, which this result does not finish; a logout ended it.
+    if (!load?.isCurrent) return LearningFinishResult.group(result);
     this.completeResult = result;
     this.notifyListeners();
     return LearningFinishResult.group(result);
