@@ -27,6 +27,9 @@ describe('word detail in the browser', () => {
   let browser: Browser;
   let token: string;
   let word: SeedWord;
+  /** The two recordings of 入る: the learner's own and 小林's. */
+  let mine: number;
+  let theirs: number;
 
   before(async () => {
     const site = await buildWordDetailPreview();
@@ -35,7 +38,10 @@ describe('word detail in the browser', () => {
     // 入る (lesson 7, group 1): 頭高, a verb with its transitivity, and 出る among its relations, whose own 出す is seeded too.
     const group = (await (await fetch(`${server.url}/api/vocabulary/courses/7/words/group/0`)).json()) as { data: { words: SeedWord[] } };
     word = group.data.words.find((w) => w.word === '入る')!;
-    token = ((await (await fetch(`${server.url}/api/__test/users`, { method: 'POST' })).json()) as { data: { token: string } }).data.token;
+    token = await newUser();
+    const spoken = new Uint8Array(await (await fetch(new URL(word.audioUrl, server.url))).arrayBuffer());
+    theirs = await publish(await newUser('小林'), spoken);
+    mine = await publish(token, spoken);
     browser = await launchBrowser();
   });
 
@@ -44,6 +50,42 @@ describe('word detail in the browser', () => {
     await server?.app.close();
     rmSync(dir, { recursive: true, force: true });
   });
+
+  async function newUser(nickname?: string): Promise<string> {
+    const res = await fetch(`${server.url}/api/__test/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(nickname ? { nickname } : {}),
+    });
+    return ((await res.json()) as { data: { token: string } }).data.token;
+  }
+
+  /** Publishes a recording of the word as the practice button does: a credential, the storage form, then the record. */
+  async function publish(as: string, mp3: Uint8Array): Promise<number> {
+    const auth = { authorization: `Bearer ${as}` };
+    const ask = new FormData();
+    ask.append('filename', `pron_${Date.now()}.mp3`);
+    ask.append('folder', 'pronunciations');
+    const { credential } = ((await (await fetch(`${server.url}/api/upload/direct-credential/mini`, { method: 'POST', headers: auth, body: ask })).json()) as {
+      data: { credential: Record<string, string> };
+    }).data;
+    const form = new FormData();
+    form.append('key', credential.object_key);
+    form.append('policy', credential.policy);
+    form.append('OSSAccessKeyId', credential.access_key_id);
+    form.append('signature', credential.signature);
+    form.append('success_action_status', '200');
+    form.append('file', new Blob([mp3 as BlobPart], { type: 'audio/mpeg' }), 'pron.mp3');
+    assert.equal((await fetch(credential.host, { method: 'POST', body: form })).status, 200);
+    const created = await fetch(`${server.url}/api/word-pronunciation`, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: JSON.stringify({ wordId: word.id, audioObjectKey: credential.object_key }),
+    });
+    const reply = (await created.json()) as { code: number; data: { id: number } };
+    assert.equal(reply.code, 200);
+    return reply.data.id;
+  }
 
   async function open(palette: string): Promise<Page> {
     const { page } = await newPhone(browser);
@@ -74,12 +116,53 @@ describe('word detail in the browser', () => {
       await page.getByTestId(WORD_DETAIL_SCROLL_ID).evaluate((e) => e.scrollBy(0, 2000));
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_end.png`) });
 
+      await page.getByRole('button', { name: '用户发音，听听怎么读' }).click();
+      await page.getByRole('dialog', { name: '发音广场' }).getByText('2 条').waitFor();
+      await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_pronunciations.png`) });
+      await page.getByRole('dialog', { name: '发音广场' }).getByRole('button', { name: '关闭' }).click();
+
       await page.getByRole('button', { name: /^关联词 出る，/ }).click();
       await page.getByRole('dialog', { name: '出る' }).waitFor();
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_drawer.png`) });
       await page.context().close();
     });
   }
+
+  it('lists, plays, likes (undoing a like the server refuses) and deletes one’s own recording', async () => {
+    const page = await open('dark_mode');
+    await page.getByRole('button', { name: '用户发音，听听怎么读' }).click();
+    const sheet = page.getByRole('dialog', { name: '发音广场' });
+    await sheet.getByText('2 条').waitFor();
+    const tile = (id: number) => sheet.getByTestId(`pronunciation-${id}`);
+    assert.ok(await tile(theirs).getByText('小林').isVisible());
+    assert.ok(await tile(mine).getByText('匿名用户').isVisible());
+    assert.equal(await tile(theirs).getByRole('button', { name: '删除发音' }).count(), 0);
+
+    const played = page.waitForResponse((r) => /\/api\/storage\/pronunciations\//.test(r.url()) && r.ok());
+    await tile(theirs).getByRole('button', { name: '播放 小林 的发音' }).click();
+    await played;
+
+    await tile(theirs).getByRole('button', { name: '点赞' }).click();
+    await tile(theirs).getByRole('button', { name: '取消点赞' }).waitFor();
+    await tile(theirs).getByText('1', { exact: true }).waitFor();
+
+    // The server refuses the next tap: the heart and the count come back as they were.
+    await page.route('**/api/word-pronunciation/*/like', (route) => route.fulfill({ status: 200, json: { code: 50000, message: '服务器开小差了', data: null } }));
+    await tile(theirs).getByRole('button', { name: '取消点赞' }).click();
+    await page.getByText('服务器开小差了').waitFor();
+    assert.ok(await tile(theirs).getByRole('button', { name: '取消点赞' }).isVisible());
+    assert.ok(await tile(theirs).getByText('1', { exact: true }).isVisible());
+    await page.unroute('**/api/word-pronunciation/*/like');
+
+    await tile(mine).getByRole('button', { name: '删除发音' }).click();
+    await page.getByRole('alertdialog', { name: '删除发音' }).getByRole('button', { name: '删除' }).click();
+    await page.getByText('已删除').waitFor();
+    await sheet.getByText('1 条').waitFor();
+    assert.equal(await tile(mine).count(), 0);
+    const left = (await (await fetch(`${server.url}/api/word-pronunciation/list?wordId=${word.id}`)).json()) as { data: { list: { id: number }[] } };
+    assert.deepEqual(left.data.list.map((i) => i.id), [theirs]);
+    await page.context().close();
+  });
 
   it('plays the word and its example', async () => {
     const page = await open('dark_mode');

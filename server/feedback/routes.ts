@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth/session';
+import { displayTime } from '../display_time';
 import { fail, ok } from '../envelope';
 import { publicBaseUrl } from '../public_url';
 import { OBJECT_KEY } from '../upload/policy';
@@ -25,13 +26,6 @@ export const CONTENT_MAX = 2000;
 export const IMAGES_MAX = 5;
 const IMAGE_FOLDER = 'images';
 const PAGE_SIZE_MAX = 50;
-
-/** Server-local "YYYY-MM-DD HH:mm": the app shows the time as sent. */
-export function displayTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 function storagePrefix(request: FastifyRequest): string {
   return `${publicBaseUrl(request.server)}/api${STORAGE_PATH}/`;

@@ -5,23 +5,23 @@ import { WordAudioService } from '../../../core/audio/word_audio_service';
 import { AppException } from '../../../core/network/app_exception';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { fullWord } from '../testing/word_fixtures';
-import { WordPronunciationSheet, type PronunciationEntry, type PronunciationSource } from './word_pronunciation_sheet';
+import { PronunciationItem, PronunciationLikeResult, PronunciationListData } from '../domain/pronunciation_item';
+import { WordPronunciationSheet, type PronunciationSource } from './word_pronunciation_sheet';
 
-class Entry implements PronunciationEntry {
-  constructor(
-    readonly id: number,
-    readonly authorName: string | null,
-    readonly likeCount = 0,
-    readonly isLiked = false,
-    readonly isMine = false,
-    readonly authorAvatar: string | null = null,
-    readonly createdAt = '2025-03-01 10:00',
-    readonly audioUrl = `https://cdn.example/p/${id}.mp3`,
-  ) {}
-
-  copyWithLiked(isLiked: boolean, likeCount: number): Entry {
-    return new Entry(this.id, this.authorName, likeCount, isLiked, this.isMine, this.authorAvatar, this.createdAt, this.audioUrl);
-  }
+/** One published recording as the stand-in sends it. */
+function entry(id: number, authorName: string | null, likeCount = 0, isLiked = false, isMine = false): PronunciationItem {
+  return PronunciationItem.fromJson({
+    id,
+    wordId: 12,
+    userId: isMine ? 1 : 2,
+    audioUrl: `https://cdn.example/p/${id}.mp3`,
+    likeCount,
+    isLiked,
+    isMine,
+    createdAt: '2025-03-01 10:00',
+    authorName,
+    authorAvatar: null,
+  });
 }
 
 interface Deferred<T> {
@@ -37,20 +37,20 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A source whose answers the test gives; lists answer at once with `lists`, in turn. */
-function fakeSource(lists: (readonly Entry[] | Error)[]) {
+function fakeSource(lists: (readonly PronunciationItem[] | Error)[]) {
   const calls: string[] = [];
-  const likes: Deferred<{ likeCount: number; isLiked: boolean }>[] = [];
+  const likes: Deferred<PronunciationLikeResult>[] = [];
   const deletes: Deferred<void>[] = [];
   const source: PronunciationSource = {
     list: async (wordId) => {
       calls.push(`list ${wordId}`);
       const next = lists.length > 1 ? lists.shift()! : lists[0];
       if (next instanceof Error) throw next;
-      return { list: next };
+      return new PronunciationListData(next);
     },
     toggleLike: (id) => {
       calls.push(`like ${id}`);
-      const d = deferred<{ likeCount: number; isLiked: boolean }>();
+      const d = deferred<PronunciationLikeResult>();
       likes.push(d);
       return d.promise;
     },
@@ -96,7 +96,7 @@ const tile = (id: number) => within(screen.getByTestId(`pronunciation-${id}`));
 
 describe('WordPronunciationSheet', () => {
   it('lists the word’s recordings with their authors, and counts them', async () => {
-    const f = fakeSource([[new Entry(1, '小林', 3), new Entry(2, null), new Entry(3, '', 0, false, false)]]);
+    const f = fakeSource([[entry(1, '小林', 3), entry(2, null), entry(3, '', 0, false, false)]]);
     await open(f.source);
     expect(f.calls).toEqual(['list 12']);
     expect(screen.getByText('3 条')).toBeTruthy();
@@ -113,7 +113,7 @@ describe('WordPronunciationSheet', () => {
     ['a failed load', AppException.network('网络异常'), '网络异常'],
     ['a failure of another kind', new Error('boom'), '加载发音失败'],
   ])('after %s shows the empty state', async (_label, reply, message) => {
-    await open(fakeSource([reply as Entry[] | Error]).source);
+    await open(fakeSource([reply as PronunciationItem[] | Error]).source);
     expect(screen.getByText('还没有人发音')).toBeTruthy();
     expect(screen.getByText('按住右侧「练习发音」按钮，做第一个')).toBeTruthy();
     if (message) expect(toast).toHaveBeenCalledWith(message);
@@ -123,7 +123,7 @@ describe('WordPronunciationSheet', () => {
   it('plays a recording once however often it is tapped while starting, and another one at once', async () => {
     const started = deferred<void>();
     play.mockImplementation((url: string) => (url.endsWith('/1.mp3') ? started.promise : Promise.resolve()));
-    await open(fakeSource([[new Entry(1, '甲'), new Entry(2, '乙')]]).source);
+    await open(fakeSource([[entry(1, '甲'), entry(2, '乙')]]).source);
     fireEvent.press(tile(1).getByRole('button', { name: '播放 甲 的发音' }));
     await act(async () => {});
     expect(tile(1).getByText('播放中…')).toBeTruthy();
@@ -135,11 +135,11 @@ describe('WordPronunciationSheet', () => {
   });
 
   it('likes at once, then takes the server’s count', async () => {
-    const f = fakeSource([[new Entry(1, '甲', 3)]]);
+    const f = fakeSource([[entry(1, '甲', 3)]]);
     await open(f.source);
     fireEvent.press(tile(1).getByRole('button', { name: '点赞' }));
     expect(tile(1).getByText('4')).toBeTruthy();
-    await act(async () => f.likes[0].resolve({ likeCount: 7, isLiked: true }));
+    await act(async () => f.likes[0].resolve(new PronunciationLikeResult(7, true)));
     expect(tile(1).getByText('7')).toBeTruthy();
     expect(tile(1).getByRole('button', { name: '取消点赞' })).toBeTruthy();
   });
@@ -148,7 +148,7 @@ describe('WordPronunciationSheet', () => {
     ['the failure’s message', AppException.business(40441, '录音不存在'), '录音不存在'],
     ['"操作失败" for another failure', new Error('boom'), '操作失败'],
   ])('puts back the exact heart and count when a like fails, with %s', async (_label, failure, message) => {
-    const f = fakeSource([[new Entry(1, '甲', 5, true)]]);
+    const f = fakeSource([[entry(1, '甲', 5, true)]]);
     await open(f.source);
     fireEvent.press(tile(1).getByRole('button', { name: '取消点赞' }));
     expect(tile(1).getByText('4')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('WordPronunciationSheet', () => {
   });
 
   it('offers to delete only one’s own recordings, and reloads after deleting', async () => {
-    const f = fakeSource([[new Entry(1, '我', 0, false, true), new Entry(2, '别人')], [new Entry(2, '别人')]]);
+    const f = fakeSource([[entry(1, '我', 0, false, true), entry(2, '别人')], [entry(2, '别人')]]);
     await open(f.source);
     expect(tile(2).queryByRole('button', { name: '删除发音' })).toBeNull();
     fireEvent.press(tile(1).getByRole('button', { name: '删除发音' }));
@@ -175,7 +175,7 @@ describe('WordPronunciationSheet', () => {
   });
 
   it('sends nothing when the deletion is cancelled', async () => {
-    const f = fakeSource([[new Entry(1, '我', 0, false, true)]]);
+    const f = fakeSource([[entry(1, '我', 0, false, true)]]);
     await open(f.source);
     fireEvent.press(tile(1).getByRole('button', { name: '删除发音' }));
     await act(async () => {});
@@ -186,7 +186,7 @@ describe('WordPronunciationSheet', () => {
   });
 
   it('keeps the list when a deletion fails', async () => {
-    const f = fakeSource([[new Entry(1, '我', 0, false, true)]]);
+    const f = fakeSource([[entry(1, '我', 0, false, true)]]);
     await open(f.source);
     fireEvent.press(tile(1).getByRole('button', { name: '删除发音' }));
     await act(async () => {});
@@ -200,7 +200,7 @@ describe('WordPronunciationSheet', () => {
 
   it('stops the playing recording when it closes', async () => {
     play.mockResolvedValue(undefined);
-    await open(fakeSource([[new Entry(1, '甲')]]).source);
+    await open(fakeSource([[entry(1, '甲')]]).source);
     expect(stop).not.toHaveBeenCalled();
     // The sheet's own cross (the barrier behind it is the other "关闭").
     fireEvent.press(screen.getAllByRole('button', { name: '关闭' }).at(-1)!);

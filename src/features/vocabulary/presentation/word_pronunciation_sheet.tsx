@@ -16,36 +16,15 @@ import { DialogCard } from '../../../core/widgets/dialog_card';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
+import { ProfileApi } from '../../profile/data/profile_api';
+import { WordPronunciationApi } from '../data/word_pronunciation_api';
+import { WordPronunciationRepository } from '../data/word_pronunciation_repository';
+import type { PronunciationItem } from '../domain/pronunciation_item';
 import type { VocaWord } from '../domain/voca_word';
 import { closeOwnRoute } from './widgets/close_own_route';
 
-/** What the sheet shows of one published recording. */
-export interface PronunciationEntry {
-  readonly id: number;
-  readonly audioUrl: string;
-  readonly likeCount: number;
-  readonly isLiked: boolean;
-  readonly isMine: boolean;
-  readonly createdAt: string;
-  readonly authorName: string | null;
-  readonly authorAvatar: string | null;
-  copyWithLiked(isLiked: boolean, likeCount: number): PronunciationEntry;
-}
-
-/** The recordings' server calls the sheet makes; failures arrive as `AppException`. */
-export interface PronunciationSource {
-  list(wordId: number): Promise<{ readonly list: readonly PronunciationEntry[] }>;
-  toggleLike(id: number): Promise<{ readonly likeCount: number; readonly isLiked: boolean }>;
-  delete(id: number): Promise<void>;
-}
-
-const unavailable = () => Promise.reject(AppException.unknown('发音广场暂未开放'));
-let makeSource: () => PronunciationSource = () => ({ list: unavailable, toggleLike: unavailable, delete: unavailable });
-
-/** Where the sheet's recordings come from; the recordings' repository registers itself here. */
-export function setPronunciationSource(make: () => PronunciationSource): void {
-  makeSource = make;
-}
+/** The recordings' calls the sheet makes; the recordings' repository is one. */
+export type PronunciationSource = Pick<WordPronunciationRepository, 'list' | 'toggleLike' | 'delete'>;
 
 const message = (e: unknown, fallback: string) => (e instanceof AppException ? e.message : fallback);
 
@@ -97,7 +76,7 @@ function Avatar({ name, url }: { name: string | null; url: string | null }) {
 }
 
 interface TileProps {
-  item: PronunciationEntry;
+  item: PronunciationItem;
   isPlaying: boolean;
   onPlay: () => void;
   onLike: () => void;
@@ -112,7 +91,7 @@ function PronunciationTile({ item, isPlaying, onPlay, onLike, onDelete }: TilePr
     a.start();
     return () => a.stop();
   }, [fill, isPlaying]);
-  const name = item.authorName ?? '匿名用户';
+  const name = item.authorName || '匿名用户';
   const heart: Argb = item.isLiked ? p.accent : p.textSecondary;
   const buttonFill = fill.interpolate({
     inputRange: [0, 1],
@@ -191,8 +170,8 @@ export function WordPronunciationSheet({ word, source }: { word: VocaWord; sourc
   const p = usePalette();
   const ctx = useBuildContext();
   const { height } = useWindowDimensions();
-  const [repository] = useState(() => source ?? makeSource());
-  const [items, setItems] = useState<readonly PronunciationEntry[]>([]);
+  const [repository] = useState<PronunciationSource>(() => source ?? new WordPronunciationRepository(new WordPronunciationApi(), new ProfileApi()));
+  const [items, setItems] = useState<readonly PronunciationItem[]>([]);
   // The first load starts with the sheet.
   const [loading, setLoading] = useState(true);
   const [playingIds, setPlayingIds] = useState<ReadonlySet<number>>(() => new Set());
@@ -202,7 +181,7 @@ export function WordPronunciationSheet({ word, source }: { word: VocaWord; sourc
 
   // Settles a load: the page's list when the sheet is still shown, else a toast; the list stays on failure.
   const settle = useCallback(
-    (load: Promise<{ readonly list: readonly PronunciationEntry[] }>) =>
+    (load: Promise<{ readonly list: readonly PronunciationItem[] }>) =>
       load.then(
         (page) => {
           if (!ctx.mounted) return;
@@ -230,7 +209,7 @@ export function WordPronunciationSheet({ word, source }: { word: VocaWord; sourc
   // A recording still playing stops with the sheet.
   useEffect(() => () => void WordAudioService.instance.stop(), []);
 
-  const playItem = async (item: PronunciationEntry) => {
+  const playItem = async (item: PronunciationItem) => {
     if (playing.current.has(item.id)) return;
     playing.current.add(item.id);
     setPlayingIds(new Set(playing.current));
@@ -239,10 +218,10 @@ export function WordPronunciationSheet({ word, source }: { word: VocaWord; sourc
     if (ctx.mounted) setPlayingIds(new Set(playing.current));
   };
 
-  const replace = (list: readonly PronunciationEntry[], id: number, make: (i: PronunciationEntry) => PronunciationEntry) =>
+  const replace = (list: readonly PronunciationItem[], id: number, make: (i: PronunciationItem) => PronunciationItem) =>
     list.map((i) => (i.id === id ? make(i) : i));
 
-  const toggleLike = async (item: PronunciationEntry) => {
+  const toggleLike = async (item: PronunciationItem) => {
     const kept = items;
     const liked = !item.isLiked;
     setItems(replace(kept, item.id, (i) => i.copyWithLiked(liked, i.likeCount + (liked ? 1 : -1))));
@@ -256,7 +235,7 @@ export function WordPronunciationSheet({ word, source }: { word: VocaWord; sourc
     }
   };
 
-  const deleteItem = async (item: PronunciationEntry) => {
+  const deleteItem = async (item: PronunciationItem) => {
     const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDeleteDialog />);
     if (yes !== true || !ctx.mounted) return;
     LoadingUtils.show(ctx, '删除中…');
