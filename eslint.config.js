@@ -21,7 +21,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/core/widgets/app_text.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/core/widgets/app_text.tsx', 'src/core/utils/animated.ts', 'src/core/utils/animated.web.ts', 'src/core/widgets/app_image.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -32,6 +32,17 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text'],
               message: 'Use AppText from src/core/widgets/app_text so the text scale applies.',
+            },
+            {
+              // Its list components would bring the virtualised lists into the web's first script.
+              name: 'react-native',
+              importNames: ['Animated'],
+              message: 'Use Animated from src/core/utils/animated.',
+            },
+            {
+              // Its web part would weigh more in the first script than the screens that show pictures.
+              name: 'expo-image',
+              message: 'Use AppImage from src/core/widgets/app_image.',
             },
             {
               // Its index brings every icon set's full glyph map (hundreds of KiB) into the first script.
@@ -52,6 +63,19 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList', 'Image'].map((property) => ({
+          object: 'Animated',
+          property,
+          message: 'Not in the web build: wrap the component with Animated.createAnimatedComponent.',
+        })),
       ],
     },
   },

@@ -1,5 +1,6 @@
 import { memo, useCallback, useContext, useMemo, useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated } from '../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { PageSize } from '../../core/utils/app_transitions';
 import { routeDomId } from './route_dom_id';

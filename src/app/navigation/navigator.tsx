@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated } from '../../core/utils/animated';
 import type { PageSize } from '../../core/utils/app_transitions';
 import { useListenable } from '../../core/utils/change_notifier';
 import { useBackWiring } from './back_wiring';

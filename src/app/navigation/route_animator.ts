@@ -1,4 +1,5 @@
-import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
+import { Easing, Platform, type EasingFunction } from 'react-native';
+import { Animated } from '../../core/utils/animated';
 import type { RouteAnimation, TransitionSpec } from '../../core/utils/app_transitions';
 
 const useNativeDriver = Platform.OS !== 'web';

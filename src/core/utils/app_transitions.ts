@@ -1,4 +1,5 @@
-import { Animated, Easing, type EasingFunction, type ViewStyle } from 'react-native';
+import { Easing, type EasingFunction, type ViewStyle } from 'react-native';
+import { Animated } from './animated';
 
 /**
  * A route's animation as the navigator drives it.

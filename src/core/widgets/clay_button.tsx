@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated } from '../utils/animated';
 import { colorToCss, withOpacity, type Argb } from '../../app/theme/color_utils';
 import type { ThemePalette } from '../../app/theme/theme_definitions';
 import { currentPalette, usePalette } from '../../app/theme/theme_provider';

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { colorToCss } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
 import { AppText } from './app_text';
+import { AppImage } from './app_image';
 
 export const DEFAULT_MASCOT_ACTION_LABEL = '去学习';
 
@@ -72,7 +72,7 @@ export function MascotEmptyState({ text, mood = MascotMood.idle, actionLabel, on
       <View style={styles.before} />
       <View style={styles.column}>
         <View style={{ width: side, height: side }}>
-          <Image
+          <AppImage
             testID="mascot-picture"
             source={MASCOT_SOURCES[asset]}
             style={{ width: side, height: side }}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Easing, Platform } from 'react-native';
+import { Animated } from '../utils/animated';
 import { RingShape } from './vector_shapes';
 
 export interface CircularSpinnerProps {

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { AppImage } from './app_image';
 
 export const STAGE_ASSET = 'assets/images/home_stage_bg.webp';
 export const STAGE_ASSET_LIGHT = 'assets/images/home_stage_bg_light.webp';
@@ -28,7 +28,7 @@ export function StageBackground({ light }: StageBackgroundProps) {
       <LinearGradient colors={light ? STAGE_FALLBACK_LIGHT : STAGE_FALLBACK_DARK} style={StyleSheet.absoluteFill} />
       {failed.has(asset) ? null : (
         // One image view for both pictures, so on a switch the old one stays until the new one is in.
-        <Image
+        <AppImage
           testID="stage-picture"
           source={SOURCES[asset]}
           style={StyleSheet.absoluteFill}

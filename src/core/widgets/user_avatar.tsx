@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colorToCss, withOpacity } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
 import { MaterialIcons } from './icons';
+import { AppImage } from './app_image';
 
 export interface UserAvatarProps {
   url?: string | null;
@@ -39,7 +39,7 @@ export function UserAvatar({ url, size, borderWidth = 0, accessibilityLabel = 'å
     >
       <MaterialIcons testID="avatar-placeholder" name="person" size={size * 0.58} color={colorToCss(p.accent)} />
       {hasImage ? (
-        <Image
+        <AppImage
           testID="avatar-image"
           source={{ uri: url, width: Math.floor(2 * size), height: Math.floor(2 * size) }}
           cachePolicy="disk"

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated } from '../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { BuildContext } from '../../app/navigation/types';
 import { AppColors } from '../../app/theme/app_colors';

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated } from '../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { OverlayEntry, OverlayHost } from '../../app/navigation/overlay';
 import type { BuildContext } from '../../app/navigation/types';

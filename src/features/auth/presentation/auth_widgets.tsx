@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Animated } from '../../../core/utils/animated';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
 import { TextScaleStore } from '../../../core/feedback/text_scale_store';

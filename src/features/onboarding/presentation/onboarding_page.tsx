@@ -1,7 +1,5 @@
-import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Platform,
   Pressable,
   ScrollView,
@@ -13,6 +11,7 @@ import {
   type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
+import { Animated } from '../../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
@@ -26,6 +25,7 @@ import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
 import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
 import { SplashPage } from '../../splash/presentation/splash_page';
+import { AppImage } from '../../../core/widgets/app_image';
 
 interface OnboardData {
   readonly icon: IconRef;
@@ -166,7 +166,7 @@ function OnboardView({ data, width, current }: { data: OnboardData; width: numbe
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
       <View style={styles.stage}>
-        <Image source={data.art} style={StyleSheet.absoluteFill} contentFit="contain" accessible={false} />
+        <AppImage source={data.art} style={StyleSheet.absoluteFill} contentFit="contain" accessible={false} />
         <View style={[styles.circle, { backgroundColor: colorToCss(withOpacity(data.color, 0.12)) }]}>
           <KitIcon icon={data.icon} size={64} color={color} />
         </View>

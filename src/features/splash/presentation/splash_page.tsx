@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated } from '../../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AppNavigator } from '../../../app/routes';
@@ -19,6 +19,7 @@ import { AppUpdateChecker } from '../../update/domain/app_update_checker';
 import { UpdateDialog } from '../../update/presentation/update_dialog';
 import { runEntryTasks } from '../domain/splash_entry';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
+import { AppImage } from '../../../core/widgets/app_image';
 
 export const SPLASH_ASSET = 'assets/splash/splash_bg.jpg';
 const SPLASH_SOURCE = require('../../../../assets/splash/splash_bg.jpg');
@@ -78,7 +79,7 @@ export function SplashPage() {
     <View style={styles.page}>
       <StatusBar style="light" />
       <LinearGradient colors={FALLBACK} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <Image
+      <AppImage
         source={SPLASH_SOURCE}
         style={StyleSheet.absoluteFill}
         contentFit="cover"

@@ -1,0 +1,52 @@
+import { useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { AppImageProps, AppImageSource } from './app_image';
+
+export type { AppImageProps, AppImageSource } from './app_image';
+
+// The page's own <img>: expo-image's web part (its placeholders, hashes and transitions)
+// would weigh more in the first script than all the screens that show a picture.
+
+function uriOf(source: AppImageSource): string | undefined {
+  if (typeof source === 'string') return source;
+  if (source !== null && typeof source === 'object') return source.uri ?? undefined;
+  // The web build makes every bundled picture an object with its address; a number never comes.
+  return undefined;
+}
+
+/** A picture filling its box (`contentFit`), faded in over `transition` ms once loaded. */
+export function AppImage({ source, style, contentFit = 'cover', transition = 0, accessible, accessibilityLabel, onError, testID }: AppImageProps) {
+  const uri = uriOf(source);
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const decorative = accessible === false;
+  const img: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: contentFit,
+    ...(transition > 0 ? { opacity: loadedUri === uri ? 1 : 0, transition: `opacity ${transition}ms` } : null),
+  };
+  return (
+    <View style={[styles.box, style]} testID={testID} aria-hidden={decorative || undefined}>
+      {uri ? (
+        <img
+          key={uri}
+          src={uri}
+          alt={decorative ? '' : (accessibilityLabel ?? '')}
+          draggable={false}
+          style={img}
+          ref={(el) => {
+            // Already decoded (from the cache) before React listened.
+            if (el?.complete && el.naturalWidth > 0 && loadedUri !== uri) setLoadedUri(uri);
+          }}
+          onLoad={() => setLoadedUri(uri)}
+          onError={() => onError?.()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
