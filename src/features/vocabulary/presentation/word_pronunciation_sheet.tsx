@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Easing, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBuildContext } from '../../../app/navigation';
 import type { BuildContext } from '../../../app/navigation/types';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
@@ -8,6 +7,8 @@ import { colorToCss, withOpacity, type Argb } from '../../../app/theme/color_uti
 import { usePalette } from '../../../app/theme/theme_provider';
 import { WordAudioService } from '../../../core/audio/word_audio_service';
 import { AppException } from '../../../core/network/app_exception';
+import { Animated } from '../../../core/utils/animated';
+import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
 import { AppCardStyle, ClayCard } from '../../../core/widgets/clay_card';
 import { EmptyState } from '../../../core/widgets/common_widgets';
@@ -57,14 +58,7 @@ function Avatar({ name, url }: { name: string | null; url: string | null }) {
   const [failed, setFailed] = useState(false);
   if (url && !failed) {
     return (
-      <Image
-        source={{ uri: url }}
-        style={styles.avatar}
-        contentFit="cover"
-        cachePolicy="disk"
-        accessibilityIgnoresInvertColors
-        onError={() => setFailed(true)}
-      />
+      <AppImage source={{ uri: url }} style={styles.avatar} contentFit="cover" cachePolicy="disk" accessible={false} onError={() => setFailed(true)} />
     );
   }
   const letter = name ? Array.from(name)[0] : 'U';

@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useBuildContext } from '../../../../app/navigation';
 import { AppTextStyles } from '../../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity, type Argb } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { useWordAudioPlaying } from '../../../../core/audio/use_word_audio_playing';
 import { WordAudioService } from '../../../../core/audio/word_audio_service';
+import { Animated } from '../../../../core/utils/animated';
 import { AppText } from '../../../../core/widgets/app_text';
 import { allCorners, DecoratedBox } from '../../../../core/widgets/decoration';
 import { KitIcon, type IconRef } from '../../../../core/widgets/kit_icon';
