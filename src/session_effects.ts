@@ -5,6 +5,7 @@ import type { SessionEffects } from './features/auth/domain/auth_store';
 import { ExperienceStore } from './features/experience/domain/experience_store';
 import { AchievementsStore } from './features/stats/domain/achievements_store';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
+import { StudyPlanStore } from './features/study/domain/study_plan_store';
 
 /** Started without waiting; a store that fails only logs, it never fails the login. */
 function start(name: string, run: () => Promise<unknown> | unknown): void {
@@ -22,6 +23,8 @@ export const appSessionEffects: SessionEffects = {
     start('ExperienceStore.refresh', () => ExperienceStore.instance.refresh({ showGainToast: false }));
     start('AchievementsStore.fetch', () => AchievementsStore.instance.fetch());
     start('StudyTimeTracker.start', () => StudyTimeTracker.instance.start());
+    // The plan is per learner: whoever logs in gets their own, not the copy of the one before.
+    start('StudyPlanStore.load', () => StudyPlanStore.instance.load());
   },
   async beforeLogout() {
     // The seconds counted so far go out while the token still works; the tracker bounds the wait.
@@ -35,6 +38,7 @@ export const appSessionEffects: SessionEffects = {
     StudyStatsStore.instance.clear();
     ExperienceStore.instance.clear();
     AchievementsStore.instance.clear();
+    StudyPlanStore.instance.forgetLocal();
     start('StudyTimeTracker.onLoggedOut', () => StudyTimeTracker.instance.onLoggedOut());
   },
 };

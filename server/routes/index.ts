@@ -7,6 +7,7 @@ import { experienceRoutes } from '../experience/routes';
 import { feedbackRoutes } from '../feedback/routes';
 import { storageRoutes } from '../storage/routes';
 import { studyRoutes } from '../study/routes';
+import { studyPlanRoutes } from '../study_plan/routes';
 import { uploadRoutes } from '../upload/routes';
 import { reviewRoutes } from '../review/routes';
 import { vocabularyRoutes } from '../vocabulary/routes';
@@ -16,4 +17,4 @@ import { healthRoutes } from './health';
 
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
-  experienceRoutes, studyRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes, feedbackRoutes];
+  experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes, feedbackRoutes];
