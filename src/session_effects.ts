@@ -1,4 +1,4 @@
-import { describeFailure } from './core/network/api_error';
+import { describeFailure } from './core/network/app_exception';
 import { StudyTimeTracker } from './core/study_time_tracker';
 import { debugLog } from './core/utils/debug_log';
 import type { SessionEffects } from './features/auth/domain/auth_store';

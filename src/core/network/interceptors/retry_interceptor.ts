@@ -1,6 +1,6 @@
 import { create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ApiError, describeFailure } from '../api_error';
-import { AppException, ExceptionType } from '../app_exception';
+import { ApiError } from '../api_error';
+import { AppException, ExceptionType, describeFailure } from '../app_exception';
 import { debugLog } from '../../utils/debug_log';
 import { targetsBaseOrigin } from './auth_interceptor';
 import { ResponseInterceptor } from './response_interceptor';

@@ -6,7 +6,7 @@ import { Animated } from '../../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AppNavigator } from '../../../app/routes';
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { debugLog } from '../../../core/utils/debug_log';

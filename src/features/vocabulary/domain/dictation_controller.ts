@@ -1,5 +1,5 @@
 import { DictationAudioPlayer } from '../../../core/audio/dictation_audio_player';
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
 import type { Unsubscribe } from '../../../core/utils/event_channel';
