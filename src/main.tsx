@@ -56,7 +56,7 @@ export function _initCollectionServices(): Promise<void> {
     await WeChatShareService.ensureInitialized();
     if (AuthStore.instance.isLoggedIn) {
       void StudyStatsStore.instance.ensureTodayRecorded();
-      void ExperienceStore.instance.refresh({ showGainToast: false });
+      void ExperienceStore.instance.refresh({ toastOnGain: false });
       await StudyTimeTracker.instance.start();
     }
   })();

@@ -20,7 +20,7 @@ function start(name: string, run: () => Promise<unknown> | unknown): void {
 export const appSessionEffects: SessionEffects = {
   onLoggedIn() {
     start('StudyStatsStore.refresh', () => StudyStatsStore.instance.refresh());
-    start('ExperienceStore.refresh', () => ExperienceStore.instance.refresh({ showGainToast: false }));
+    start('ExperienceStore.refresh', () => ExperienceStore.instance.refresh({ toastOnGain: false }));
     start('AchievementsStore.fetch', () => AchievementsStore.instance.fetch());
     start('StudyTimeTracker.start', () => StudyTimeTracker.instance.start());
     // The plan is per learner: whoever logs in gets their own, not the copy of the one before.

@@ -21,7 +21,6 @@ import { runEntryTasks } from '../domain/splash_entry';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { AppImage } from '../../../core/widgets/app_image';
 
-export const SPLASH_ASSET = 'assets/splash/splash_bg.jpg';
 const SPLASH_SOURCE = require('../../../../assets/splash/splash_bg.jpg');
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
