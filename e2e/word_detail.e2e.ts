@@ -101,6 +101,10 @@ describe('word detail in the browser', () => {
     it(`shows every section of the word in ${palette}`, async () => {
       const page = await open(palette);
       await page.getByRole('heading', { name: '入る' }).waitFor();
+      // Japanese glyph forms: the headword, the reading and the examples are marked as Japanese.
+      for (const text of ['入る', 'はいる', word.examples[0].japanese]) {
+        assert.equal(await page.getByText(text, { exact: true }).first().getAttribute('lang'), 'ja', `${text} is marked Japanese`);
+      }
       for (const text of ['はいる', 'hairu', '①', '頭高型', '动词', '自动词', '进入', '动词变形', '例句', '记忆要点', '关联词', '大家一起学']) {
         assert.ok(await page.getByText(text, { exact: true }).first().isVisible(), `${text} is shown`);
       }

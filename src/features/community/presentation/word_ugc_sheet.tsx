@@ -8,6 +8,7 @@ import { AppText } from '../../../core/widgets/app_text';
 import { AppCardStyle } from '../../../core/widgets/clay_card';
 import { ClayButton } from '../../../core/widgets/clay_button';
 import { DecoratedBox } from '../../../core/widgets/decoration';
+import { JapaneseText } from '../../../core/widgets/japanese_text';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import type { VocaWord } from '../../vocabulary/domain/voca_word';
 
@@ -15,7 +16,7 @@ import type { VocaWord } from '../../vocabulary/domain/voca_word';
  * Learners' mnemonics of a word. The community's mnemonics are not built yet, so the sheet says
  * they come later.
  */
-export function WordUgcSheet(_props: { word: VocaWord }) {
+export function WordUgcSheet({ word }: { word: VocaWord }) {
   const p = usePalette();
   const ctx = useBuildContext();
   const { height } = useWindowDimensions();
@@ -32,6 +33,7 @@ export function WordUgcSheet(_props: { word: VocaWord }) {
         <AppText accessibilityRole="header" style={AppTextStyles.cardTitle}>
           巧记方式
         </AppText>
+        <JapaneseText style={[AppTextStyles.body, styles.word, { color: colorToCss(p.textSecondary) }]}>{word.word}</JapaneseText>
       </View>
       <AppText style={[AppTextStyles.body, styles.text, { color: colorToCss(p.textSecondary) }]}>
         大家分享的巧记方式即将上线，敬请期待。
@@ -54,5 +56,6 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28, gap: 16 },
   grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  word: { flexShrink: 1 },
   text: { lineHeight: 21 },
 });

@@ -17,7 +17,7 @@ import { FEEDBACK_ISSUE_TYPES, FeedbackIssueTypes, type FeedbackIssueType } from
 import { ProfileApi } from '../../profile/data/profile_api';
 import type { VocaWord } from '../domain/voca_word';
 import { closeOwnRoute } from './widgets/close_own_route';
-import { JaText } from './widgets/ja_text';
+import { JapaneseText } from '../../../core/widgets/japanese_text';
 
 export const DESCRIPTION_MAX = 500;
 export const DESCRIPTION_MIN = 5;
@@ -114,8 +114,8 @@ export function WordFeedbackDialog({ word, sender }: { word: VocaWord; sender?: 
         </View>
 
         <View style={[styles.wordBox, { backgroundColor: colorToCss(withOpacity(p.primary, 0.06)) }]}>
-          <JaText style={[styles.headword, { color: text }]}>{word.word}</JaText>
-          {word.reading !== '' ? <JaText style={[styles.reading, { color: secondary }]}>{word.reading}</JaText> : null}
+          <JapaneseText style={[styles.headword, { color: text }]}>{word.word}</JapaneseText>
+          {word.reading !== '' ? <JapaneseText style={[styles.reading, { color: secondary }]}>{word.reading}</JapaneseText> : null}
         </View>
 
         <AppText style={[styles.label, { color: text }]}>问题分类</AppText>

@@ -58,7 +58,7 @@ function Avatar({ name, url }: { name: string | null; url: string | null }) {
   const [failed, setFailed] = useState(false);
   if (url && !failed) {
     return (
-      <AppImage source={{ uri: url }} style={styles.avatar} contentFit="cover" cachePolicy="disk" accessible={false} onError={() => setFailed(true)} />
+      <AppImage source={{ uri: url }} label={null} style={styles.avatar} contentFit="cover" cachePolicy="disk" onError={() => setFailed(true)} />
     );
   }
   const letter = name ? Array.from(name)[0] : 'U';

@@ -5,7 +5,7 @@ import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { AppText } from '../../../../core/widgets/app_text';
 import { AccentHelper } from '../../domain/accent_helper';
-import { JaText } from './ja_text';
+import { JapaneseText } from '../../../../core/widgets/japanese_text';
 
 /** Height of the pitch line's canvas. */
 export const PITCH_LINE_HEIGHT = 56;
@@ -68,9 +68,9 @@ const PitchLine = memo(function PitchLine({ morae, pattern }: { morae: readonly 
       <View style={styles.moraRow} aria-hidden>
         {morae.map((m, i) => (
           <View key={i} style={styles.moraSlot}>
-            <JaText numberOfLines={1} style={styles.mora}>
+            <JapaneseText numberOfLines={1} style={styles.mora}>
               {m}
-            </JaText>
+            </JapaneseText>
           </View>
         ))}
       </View>
@@ -99,7 +99,7 @@ export function AccentPitchDisplay({ reading, accent }: AccentPitchDisplayProps)
     >
       <View style={styles.head}>
         <AppText style={[styles.number, { color: colorToCss(p.primary) }]}>{AccentHelper.toCircle(String(accent))}</AppText>
-        <JaText style={[styles.type, { color: colorToCss(p.textSecondary) }]}>{type}</JaText>
+        <JapaneseText style={[styles.type, { color: colorToCss(p.textSecondary) }]}>{type}</JapaneseText>
       </View>
       {showLine ? <PitchLine morae={morae} pattern={pattern} /> : null}
     </View>

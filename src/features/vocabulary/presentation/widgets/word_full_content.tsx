@@ -16,7 +16,7 @@ import type { VocaExample, VocaRelation, VocaWord } from '../../domain/voca_word
 import { PronunciationScoreDialog } from '../pronunciation_score_dialog';
 import { WordPronunciationSheet } from '../word_pronunciation_sheet';
 import { AccentPitchDisplay } from './accent_pitch_display';
-import { JaText } from './ja_text';
+import { JapaneseText } from '../../../../core/widgets/japanese_text';
 import { posColor, TRANSITIVITY_COLOR } from './pos_color';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -174,9 +174,9 @@ export function WordHeaderSection({ word, showPronScore, isFavorited, onToggleFa
   return (
     <View style={styles.header}>
       <View style={styles.headRow}>
-        <JaText accessibilityRole="header" style={[styles.headword, { color: colorToCss(p.textPrimary) }]}>
+        <JapaneseText accessibilityRole="header" style={[styles.headword, { color: colorToCss(p.textPrimary) }]}>
           {word.word}
-        </JaText>
+        </JapaneseText>
         {present(word.audioUrl) ? <AudioButton url={word.audioUrl} label="播放单词发音" /> : null}
         {showPronScore ? <PronScoreButton word={word} /> : null}
       </View>
@@ -196,7 +196,7 @@ export function WordHeaderSection({ word, showPronScore, isFavorited, onToggleFa
           {onToggleFavorite ? <FavoriteIconButton isFavorited={isFavorited} onToggle={onToggleFavorite} /> : null}
         </View>
       ) : null}
-      <JaText style={[styles.reading, { color: colorToCss(p.textPrimary) }]}>{word.reading}</JaText>
+      <JapaneseText style={[styles.reading, { color: colorToCss(p.textPrimary) }]}>{word.reading}</JapaneseText>
       <AppText style={[styles.romaji, { color: colorToCss(p.textSecondary) }]}>{word.romaji}</AppText>
       {accent !== null ? (
         <View style={styles.accent}>
@@ -233,7 +233,7 @@ export function MeaningSection({ word, hideChinese }: { word: VocaWord; hideChin
       </MeaningRow>
       {present(word.japaneseMeaning) ? (
         <MeaningRow label="日文释义">
-          <JaText style={[styles.note, { color: secondary }]}>{word.japaneseMeaning}</JaText>
+          <JapaneseText style={[styles.note, { color: secondary }]}>{word.japaneseMeaning}</JapaneseText>
         </MeaningRow>
       ) : null}
       {notBlank(word.etymology) ? (
@@ -255,7 +255,7 @@ function ExampleItem({ example, hideChinese }: { example: VocaExample; hideChine
   return (
     <View style={styles.example}>
       <View style={styles.exampleHead}>
-        <JaText style={[styles.exampleText, { color: colorToCss(p.textPrimary) }]}>{example.japanese}</JaText>
+        <JapaneseText style={[styles.exampleText, { color: colorToCss(p.textPrimary) }]}>{example.japanese}</JapaneseText>
         {present(example.audioUrl) ? <AudioButton url={example.audioUrl} label={`播放例句：${example.japanese}`} /> : null}
       </View>
       {hideChinese ? (
@@ -292,7 +292,7 @@ export function ConjugationSection({ conjugation }: { conjugation: string }) {
   const p = usePalette();
   return (
     <MeaningRow label="动词变形">
-      <JaText style={[styles.note, { color: colorToCss(p.textPrimary) }]}>{conjugation}</JaText>
+      <JapaneseText style={[styles.note, { color: colorToCss(p.textPrimary) }]}>{conjugation}</JapaneseText>
     </MeaningRow>
   );
 }
@@ -315,7 +315,7 @@ export function ExamQuestionSection({ examQuestion }: { examQuestion: string }) 
         <AppText style={styles.examIcon} aria-hidden>
           📝
         </AppText>
-        <JaText style={[styles.note, styles.flex, { color: colorToCss(p.textPrimary) }]}>{examQuestion}</JaText>
+        <JapaneseText style={[styles.note, styles.flex, { color: colorToCss(p.textPrimary) }]}>{examQuestion}</JapaneseText>
       </View>
     </View>
   );
@@ -338,7 +338,7 @@ function RelationTile({ relation, onOpen }: { relation: VocaRelation; onOpen: (r
         style={[styles.tile, { backgroundColor: colorToCss(withOpacity(p.textSecondary, 0.06)) }]}
       >
         <View style={styles.flex}>
-          <JaText style={[styles.tileWord, { color: colorToCss(p.textSecondary) }]}>{relation.word}</JaText>
+          <JapaneseText style={[styles.tileWord, { color: colorToCss(p.textSecondary) }]}>{relation.word}</JapaneseText>
           <AppText numberOfLines={1} style={[styles.tileMeaning, { color: colorToCss(p.textSecondary) }]}>
             暂未收录，仅展示
           </AppText>
@@ -360,7 +360,7 @@ function RelationTile({ relation, onOpen }: { relation: VocaRelation; onOpen: (r
     >
       <Animated.View style={[styles.tile, { backgroundColor: background }]}>
         <View style={styles.flex}>
-          <JaText style={[styles.tileWord, { color: colorToCss(p.textPrimary) }]}>{relation.word}</JaText>
+          <JapaneseText style={[styles.tileWord, { color: colorToCss(p.textPrimary) }]}>{relation.word}</JapaneseText>
           <AppText numberOfLines={1} style={[styles.tileMeaning, { color: colorToCss(p.textSecondary) }]}>
             {relation.meaning}
           </AppText>
