@@ -18,9 +18,5 @@ import { healthRoutes } from './health';
 
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
-<<<<<<< HEAD
-  experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes, feedbackRoutes];
-=======
   experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes,
-  notificationRoutes];
->>>>>>> main
+  notificationRoutes, feedbackRoutes];
