@@ -42,6 +42,7 @@ import { LoginPage } from './features/auth/presentation/login_page';
 import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
 import { SplashPage } from './features/splash/presentation/splash_page';
 import { appSessionEffects } from './session_effects';
+import { withTestEntry } from './dev/test_entry';
 
 export const DEFAULT_THEME_ID = 'dark_mode';
 
@@ -74,7 +75,7 @@ export function _onEnvChanged(): void {
  * domain code. Idempotent.
  */
 export function wireApp(): void {
-  AppNavigator.setRootPage((handOver) => <AppRoot updateInfo={handOver instanceof UpdateInfo ? handOver : null} />);
+  AppNavigator.setRootPage((handOver) => withTestEntry(<AppRoot updateInfo={handOver instanceof UpdateInfo ? handOver : null} />));
   AuthStore.instance.wire({ effects: appSessionEffects, loginPage: () => <LoginPage rootMode={false} /> });
   StudyTimeTracker.instance.wire({ api: new StatsApi(), session: () => AuthStore.instance.session });
   PermissionService.setToast((message) => LoadingUtils.toast(message));

@@ -41,3 +41,4 @@ export function prefetchTabPages(): () => void {
 
 // Pages behind the first screens.
 export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');
+export const StudyPlanPage = page(() => import('../features/study/presentation/study_plan_page').then((m) => m.StudyPlanPage), 'StudyPlanPage');

@@ -6,6 +6,8 @@
  * beside this file checks each line against those maps).
  */
 export const MATERIAL_GLYPHS = {
+  add: 57669,
+  check: 58826,
   'check-circle': 59500,
   'check-circle-outline': 59693,
   'chevron-left': 58827,
@@ -13,8 +15,13 @@ export const MATERIAL_GLYPHS = {
   description: 59507,
   download: 61584,
   'error-outline': 57345,
+  event: 59512,
+  'event-available': 58900,
+  'fiber-new': 57438,
+  flag: 57683,
   home: 59530,
   inbox: 57686,
+  lightbulb: 57584,
   link: 57687,
   'lock-open': 59544,
   'lock-outline': 59545,
@@ -27,6 +34,9 @@ export const MATERIAL_GLYPHS = {
   photo: 58384,
   'photo-camera': 58386,
   'record-voice-over': 59679,
+  remove: 57691,
+  replay: 57410,
+  schedule: 59573,
   search: 59574,
   send: 57699,
   'star-outline': 61551,
