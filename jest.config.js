@@ -55,7 +55,7 @@ module.exports = {
       // other, so the suites that hold both live here.
       displayName: 'contract',
       testEnvironment: 'node',
-      setupFiles: [guard],
+      setupFiles: [guard, '<rootDir>/contract/setup.ts'],
       testMatch: ['<rootDir>/contract/**/*.test.ts'],
       globals: { __DEV__: true },
       transformIgnorePatterns: shared.transformIgnorePatterns,

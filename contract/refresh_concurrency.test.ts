@@ -8,14 +8,7 @@ import { requireUser } from '../server/auth/session';
 import { ok } from '../server/envelope';
 import { startTestServer, type TestServer } from '../server/test_support';
 
-// The app's client runs here in plain Node (jest hoists these above the imports): only
-// Platform is read from react-native, the preferences store sits on AsyncStorage's mock,
-// and Expo's ESM env module (where the app reads EXPO_PUBLIC_ settings) is process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.mock('react-native', () => ({ Platform: { OS: 'android', select: (o: { default?: unknown }) => o.default } }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The app's client in plain Node: contract/setup.ts stands in for react-native and Expo.
 
 const PARALLEL = 5;
 

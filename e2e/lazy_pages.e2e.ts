@@ -68,6 +68,34 @@ describe('pages that load on demand, in the browser', () => {
     });
   }
 
+  it("the HTTP client's code comes after the first screen; when it cannot come a request fails as a network failure, and the next one loads it", async () => {
+    const { context, page, errors, scripts } = await loginScreen(false);
+    let blocked = true;
+    let refused = 0;
+    await page.route(CHUNK, async (route) => {
+      if (blocked && isChunk('http_client')(route.request())) {
+        refused++;
+        await route.abort('internetdisconnected');
+        return;
+      }
+      await route.continue();
+    });
+    await page.goto(`${app.standIn.baseUrl}/`);
+    await page.getByRole('heading', { name: '手机号登录' }).waitFor();
+    await page.getByLabel('手机号').fill('13712345678');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('网络连接失败，请检查网络', { exact: false }).first().waitFor();
+    assert.ok(refused >= 1, `refused ${refused}`);
+    assert.equal(await page.getByRole('heading', { name: '输入验证码' }).count(), 0);
+
+    blocked = false;
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('heading', { name: '输入验证码' }).waitFor();
+    assert.ok(scripts.some((s) => s.startsWith('http_client-')), scripts.join(', '));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("fetches the tabs' code while the first screen is idle, so the root opens without a request", async () => {
     const { context, page, scripts } = await loginScreen(false);
     await page.goto(`${app.standIn.baseUrl}/`);

@@ -110,7 +110,7 @@ describe('start-up: collection services wait for consent', () => {
     await _initCollectionServices();
     await PrivacyConsent.instance.markConsented();
     for (const spy of collectionSpies) expect(spy).toHaveBeenCalledTimes(1);
-    expect(ExperienceStore.instance.refresh).toHaveBeenCalledWith({ showGainToast: false });
+    expect(ExperienceStore.instance.refresh).toHaveBeenCalledWith({ toastOnGain: false });
   });
 
   it('starts at once when consent is stored', async () => {

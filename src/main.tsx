@@ -28,7 +28,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator } from './app/navigation/navigator';
 import { AppRoot } from './app/app';
-import { prefetchTabPages } from './app/pages';
+import { prefetchWhenIdle } from './app/navigation/lazy_page';
+import { TAB_FIRST_PAGES } from './app/pages';
+import { DioProvider } from './core/network/dio_provider';
 import { AppNavigator, AppNavigatorKey } from './app/routes';
 import { colorToCss } from './app/theme/color_utils';
 import { ThemeProvider, ThemeProviderScope, useTheme } from './app/theme/theme_provider';
@@ -55,7 +57,7 @@ export function _initCollectionServices(): Promise<void> {
     await WeChatShareService.ensureInitialized();
     if (AuthStore.instance.isLoggedIn) {
       void StudyStatsStore.instance.ensureTodayRecorded();
-      void ExperienceStore.instance.refresh({ showGainToast: false });
+      void ExperienceStore.instance.refresh({ toastOnGain: false });
       await StudyTimeTracker.instance.start();
     }
   })();
@@ -152,8 +154,9 @@ export function MaterialApp() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
   }, []);
-  // Whichever screen comes first, the root's tabs are next: their code comes while it is idle.
-  useEffect(() => prefetchTabPages(), []);
+  // Whichever screen comes first, a request and the root's tabs are next: the HTTP client's code
+  // and theirs come while it is idle.
+  useEffect(() => prefetchWhenIdle([DioProvider.instance, ...TAB_FIRST_PAGES]), []);
 
   if (exited) return <ExitedScreen />;
   return (

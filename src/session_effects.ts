@@ -1,4 +1,4 @@
-import { describeFailure } from './core/network/api_error';
+import { describeFailure } from './core/network/app_exception';
 import { StudyTimeTracker } from './core/study_time_tracker';
 import { debugLog } from './core/utils/debug_log';
 import type { SessionEffects } from './features/auth/domain/auth_store';
@@ -20,7 +20,7 @@ function start(name: string, run: () => Promise<unknown> | unknown): void {
 export const appSessionEffects: SessionEffects = {
   onLoggedIn() {
     start('StudyStatsStore.refresh', () => StudyStatsStore.instance.refresh());
-    start('ExperienceStore.refresh', () => ExperienceStore.instance.refresh({ showGainToast: false }));
+    start('ExperienceStore.refresh', () => ExperienceStore.instance.refresh({ toastOnGain: false }));
     start('AchievementsStore.fetch', () => AchievementsStore.instance.fetch());
     start('StudyTimeTracker.start', () => StudyTimeTracker.instance.start());
     // The plan is per learner: whoever logs in gets their own, not the copy of the one before.

@@ -4,6 +4,7 @@ import { optionalUser, requireUser } from '../auth/session';
 import { fail, ok } from '../envelope';
 import { todayKey } from '../review/clock';
 import { completeGroup } from './completion';
+import { acceptMultipart } from '../upload/routes';
 import { registerMedia } from './media';
 import { bookJson, bookLessonStates, lessonJson, requireBook, requireGroup } from './progress';
 import {
@@ -41,6 +42,9 @@ import {
 } from './rules';
 import { groupIndexSchema, idSchema } from './sql';
 import { groupWordRows, wordBasics, wordRow, wordsJson } from './words';
+
+/** A phone photo, compressed by the app before it is sent. */
+const OCR_PHOTO_MAX_BYTES = 4 * 1024 * 1024;
 
 const uid = (request: FastifyRequest) => request.user?.id ?? null;
 const me = (request: FastifyRequest) => request.user!.id;
@@ -338,7 +342,11 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/vocabulary/words/ai-lookup', { preHandler: requireUser }, notOpen);
-  app.post('/vocabulary/ocr/recognize', { preHandler: requireUser }, notOpen);
+  await app.register(async (photo) => {
+    // The app sends the photo as a form; without a parser for it the route would answer 415.
+    acceptMultipart(photo, OCR_PHOTO_MAX_BYTES);
+    photo.post('/vocabulary/ocr/recognize', { preHandler: requireUser }, notOpen);
+  });
   app.post('/vocabulary/mistake-words/quiz', { preHandler: requireUser }, notOpen);
   app.post('/vocabulary/mistake-words/quiz/submit', { preHandler: requireUser }, notOpen);
 

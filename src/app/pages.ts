@@ -16,7 +16,7 @@
  * spinner after 300 ms); a failed load shows the error view with "重试". Never import a page
  * file directly from another screen: lint stops it, so nothing drags a page into the first script.
  */
-import { lazyPage, prefetchWhenIdle, type LazyPage, type PageLoader } from './navigation/lazy_page';
+import { lazyPage, type LazyPage, type PageLoader } from './navigation/lazy_page';
 import { PAGE_LOAD_VIEWS } from './page_load_views';
 
 function page<P extends object>(load: PageLoader<P>, name: string): LazyPage<P> {
@@ -32,12 +32,8 @@ export const WordSearchPage = page(
 );
 export const ProfilePage = page(() => import('../features/profile/presentation/profile_page').then((m) => m.ProfilePage), 'ProfilePage');
 
+/** Prefetched while the first screen is idle (main.tsx), so the root opens without waiting. */
 export const TAB_FIRST_PAGES = [HomePageV2, StudyPage, WordSearchPage, ProfilePage] as const;
-
-/** Brings the tabs' code in while the first screen is idle, so the root opens without waiting. */
-export function prefetchTabPages(): () => void {
-  return prefetchWhenIdle(TAB_FIRST_PAGES);
-}
 
 // Pages behind the first screens.
 export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');

@@ -1,5 +1,5 @@
 import { localDayKey } from './utils/day_key';
-import { describeFailure } from './network/api_error';
+import { describeFailure } from './network/app_exception';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { StorageService } from './storage/storage_service';
 import { StorageKeys } from './storage/storage_keys';

@@ -1,4 +1,4 @@
-import { describeFailure } from '../network/api_error';
+import { describeFailure } from '../network/app_exception';
 import type { Mp3Encoder } from '../platform/mp3_encoder_types';
 import { platformPcmRecorder } from '../platform/pcm_stream';
 import { SPEECH_PCM_SETTINGS, type PcmRecorderPlatform, type PcmSubscription } from '../platform/pcm_stream_types';

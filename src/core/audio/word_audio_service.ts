@@ -1,4 +1,4 @@
-import { describeFailure } from '../network/api_error';
+import { describeFailure } from '../network/app_exception';
 import { createPlatformAudioPlayer } from '../platform/audio_player';
 import type { AudioPlayerFactory, AudioSourceKind, PlatformAudioPlayer } from '../platform/audio_player_types';
 import { debugLog } from '../utils/debug_log';

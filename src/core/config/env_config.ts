@@ -23,7 +23,7 @@ interface _EnvDefinition {
 }
 
 /** Where the hosted API lives: the page's own origin on the web, a build setting on native. */
-export function prodBaseUrl(): string {
+function prodBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return `${window.location.origin}/api`;
   }

@@ -1,4 +1,4 @@
-import { describeFailure } from '../network/api_error';
+import { describeFailure } from '../network/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { platformCacheFileSystem, type CacheEntry, type CacheFileSystem } from './cache_file_system';
 

@@ -1,4 +1,4 @@
-import { describeFailure } from '../network/api_error';
+import { describeFailure } from '../network/app_exception';
 import { platformHaptics, type PlatformHaptics } from '../platform/haptics';
 import { StorageService } from '../storage/storage_service';
 import { StorageKeys } from '../storage/storage_keys';

@@ -1,4 +1,4 @@
-import { isAxiosError, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppException } from './app_exception';
 
 /**
@@ -47,28 +47,4 @@ export class ApiError extends AxiosError {
   override toString(): string {
     return `ApiError: ${this.appException.toString()}`;
   }
-}
-
-/** The `AppException` an HTTP-client failure carries, if any. */
-export function carriedAppException(error: unknown): AppException | null {
-  if (error instanceof ApiError) return error.appException;
-  if (error !== null && typeof error === 'object') {
-    const carried = (error as { appException?: unknown }).appException;
-    if (carried instanceof AppException) return carried;
-  }
-  return null;
-}
-
-/**
- * A failure in a form safe for a log line: an `AppException`'s text form (type,
- * code, message), an axios error's code and status only, an Error's name and message.
- */
-export function describeFailure(error: unknown): string {
-  const appException = error instanceof AppException ? error : carriedAppException(error);
-  if (appException) return appException.toString();
-  if (isAxiosError(error)) {
-    return `AxiosError(code=${error.code ?? 'null'}, status=${error.response?.status ?? 'null'})`;
-  }
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error;
 }

@@ -55,3 +55,34 @@ export class AppException extends Error {
     return `AppException(${exceptionTypeToString(this.type)}, code=${this.code ?? 'null'}): ${this.message}`;
   }
 }
+
+/**
+ * True for a failure of the HTTP client (axios marks its errors so); read from the mark, so
+ * the start-up needs none of the client's code to tell one.
+ */
+export function isHttpClientFailure(error: unknown): error is { code?: string; response?: { status?: number } } {
+  return error !== null && typeof error === 'object' && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+/** The `AppException` an HTTP-client failure carries, if any. */
+export function carriedAppException(error: unknown): AppException | null {
+  if (error !== null && typeof error === 'object') {
+    const carried = (error as { appException?: unknown }).appException;
+    if (carried instanceof AppException) return carried;
+  }
+  return null;
+}
+
+/**
+ * A failure in a form safe for a log line: an `AppException`'s text form (type,
+ * code, message), an HTTP-client failure's code and status only, an Error's name and message.
+ */
+export function describeFailure(error: unknown): string {
+  const appException = error instanceof AppException ? error : carriedAppException(error);
+  if (appException) return appException.toString();
+  if (isHttpClientFailure(error)) {
+    return `AxiosError(code=${error.code ?? 'null'}, status=${error.response?.status ?? 'null'})`;
+  }
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error;
+}

@@ -4,7 +4,8 @@ import { EnvConfig } from '../config/env_config';
 import { StorageService } from '../storage/storage_service';
 import { ApiError } from './api_error';
 import { AppException, ExceptionType } from './app_exception';
-import { BODY_TIMEOUT_MS, DioProvider, READ_TIMEOUT_MS, toAppException } from './dio_provider';
+import { DioProvider, toAppException } from './dio_provider';
+import { BODY_TIMEOUT_MS, READ_TIMEOUT_MS } from './http_client';
 import { closedPort, ok, ScriptedServer, type Reply } from './testing/scripted_server';
 
 const TOKEN = 'tok-SECRET-123';
@@ -31,6 +32,8 @@ function expectApp(e: AppException, type: ExceptionType, code: number | null, me
 }
 
 beforeAll(async () => {
+  // The tests below also use the client directly, which needs its code.
+  await provider.load();
   server = await ScriptedServer.start();
 });
 
@@ -176,7 +179,7 @@ describe('the bearer token', () => {
   });
 
   it('is read from the store at the moment of each request', async () => {
-    const dio = provider.rebuild();
+    const dio = provider.rebuild()!;
     await StorageService.instance.writeString('auth_token', TOKEN);
     await dio.get('/a');
     await StorageService.instance.writeString('auth_token', 'second');
@@ -209,7 +212,7 @@ describe('the bearer token', () => {
 
 describe('building the client', () => {
   it('uses JSON headers and the read time-out; a request with a body gets the send time too', async () => {
-    const dio = provider.rebuild();
+    const dio = provider.rebuild()!;
     expect(dio.defaults.baseURL).toBe(server.baseUrl);
     expect(dio.defaults.timeout).toBe(READ_TIMEOUT_MS);
     expect((await dio.get('/x')).config.timeout).toBe(READ_TIMEOUT_MS);
@@ -230,7 +233,7 @@ describe('building the client', () => {
     try {
       useBaseUrl(other.baseUrl);
       expect(await provider.api.get('/x')).toBeNull(); // still the old client
-      const rebuilt = provider.rebuild();
+      const rebuilt = provider.rebuild()!;
       expect(rebuilt).not.toBe(first);
       expect(provider.dio).toBe(rebuilt);
       expect(await provider.api.get('/x')).toBe('moved');
@@ -249,6 +252,48 @@ describe('building the client', () => {
       expectApp(e.appException, ExceptionType.network, null, '网络连接失败，请检查网络');
     },
   );
+});
+
+describe('the client’s code, loaded with the first request', () => {
+  // A provider of its own, as at start-up: nothing of the client's code has been asked for.
+  const fresh = () => new DioProvider();
+
+  it('is not needed to configure: the first request builds the client with the refresh step and keeps it', async () => {
+    const p = fresh();
+    const refresh = jest.fn(async () => 'new-token');
+    p.configure(() => {}, refresh);
+    expect(p.rebuild()).toBeNull();
+    expect(() => p.dio).toThrow(/before its code has loaded/);
+    server.script = (s) => (s.headers.authorization === 'Bearer new-token' ? ok('after refresh') : { status: 401, json: {} });
+    expect(await p.api.get('/x')).toBe('after refresh');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(p.dio).toBe(await p.client());
+    expect(p.dio.defaults.baseURL).toBe(server.baseUrl);
+  });
+
+  it('a client asked for before configure is built anew for each use, as once the code is there', async () => {
+    const p = fresh();
+    await p.load();
+    expect(p.dio).not.toBe(p.dio);
+  });
+
+  it('that cannot be fetched fails the request as a network failure, sends nothing, and is asked for again next time', async () => {
+    const p = fresh();
+    jest.doMock('./http_client', () => {
+      throw new Error('Loading chunk http_client failed');
+    });
+    try {
+      const e = await p.api.get('/x').catch((error: unknown) => error);
+      expect(e).toBeInstanceOf(AppException);
+      expectApp(e as AppException, ExceptionType.network, null, '网络连接失败，请检查网络');
+      expect(toAppException(e)).toBe(e);
+      expect(server.seen).toHaveLength(0);
+    } finally {
+      jest.dontMock('./http_client');
+    }
+    server.script = () => ok('back');
+    expect(await p.api.get('/x')).toBe('back');
+  });
 });
 
 describe('failures are safe to log', () => {

@@ -1,8 +1,8 @@
 import { AxiosError, CanceledError } from 'axios';
 import { plainText } from '../utils/json_reader';
 import { ApiResponse } from './api_response';
-import { ApiError, describeFailure } from './api_error';
-import { AppException, ExceptionType, exceptionTypeToString } from './app_exception';
+import { ApiError } from './api_error';
+import { AppException, ExceptionType, exceptionTypeToString, describeFailure } from './app_exception';
 import { toAppException } from './dio_provider';
 import { bodyMessage, MAX_MESSAGE_LENGTH, transportMessage } from './interceptors/response_interceptor';
 

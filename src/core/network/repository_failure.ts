@@ -1,4 +1,4 @@
-import { describeFailure } from './api_error';
+import { describeFailure } from './app_exception';
 import type { AppException } from './app_exception';
 import { toAppException } from './dio_provider';
 import { debugLog } from '../utils/debug_log';

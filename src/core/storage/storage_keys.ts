@@ -66,7 +66,7 @@ export const AUTH_KEYS: readonly StorageKey[] = [StorageKeys.authToken, StorageK
 export const ENV_KEY_PREFIX = 'env_';
 
 /** The prefix of the unfinished learning sessions' snapshots. */
-export const LEARN_PROGRESS_PREFIX = 'learn_progress_';
+const LEARN_PROGRESS_PREFIX = 'learn_progress_';
 
 /** "learn_progress_u5_l1_g10": user 5's unfinished session in lesson 1, group 10. */
 export function learningProgressKey(userId: number, lessonId: number, groupIndex: number): StorageKey<'json'> {

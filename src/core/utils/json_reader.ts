@@ -244,7 +244,7 @@ function safeInt(value: unknown): number | null {
 }
 
 /** An element's text form: texts as they are, numbers in decimal, anything else as plain text. */
-export function textForm(value: unknown): string {
+function textForm(value: unknown): string {
   return typeof value === 'string' ? value : plainText(value);
 }
 

@@ -4,13 +4,14 @@ import { ApiResponse } from '../api_response';
 import { ApiError } from '../api_error';
 import { AppException } from '../app_exception';
 import { debugLog } from '../../utils/debug_log';
-
-export const MSG_TIMEOUT = '网络请求超时，请稍后重试';
-export const MSG_CERTIFICATE = '证书校验失败';
-export const MSG_CANCELLED = '请求已取消';
-export const MSG_CONNECTION = '网络连接失败，请检查网络';
-export const MSG_TRANSPORT_OTHER = '网络异常，请稍后重试';
-export const MSG_REQUEST_FAILED = '请求失败';
+import {
+  MSG_CANCELLED,
+  MSG_CERTIFICATE,
+  MSG_CONNECTION,
+  MSG_REQUEST_FAILED,
+  MSG_TIMEOUT,
+  MSG_TRANSPORT_OTHER,
+} from '../network_messages';
 
 // Node reports the socket-level cause in `code`; browsers and React Native only say ERR_NETWORK.
 const CONNECTION_CODES = new Set([

@@ -3,8 +3,8 @@ import { EnvConfig } from '../../config/env_config';
 import { StorageService } from '../../storage/storage_service';
 import { debugLog, setDebugLogForTest } from '../../utils/debug_log';
 import { isJsonObject } from '../../utils/json_reader';
-import { ApiError, describeFailure } from '../api_error';
-import { ExceptionType } from '../app_exception';
+import { ApiError } from '../api_error';
+import { ExceptionType, describeFailure } from '../app_exception';
 import { DioProvider } from '../dio_provider';
 import { deferred, ok, ScriptedServer, type Reply, type Seen } from '../testing/scripted_server';
 import { MAX_MESSAGE_LENGTH } from './response_interceptor';
@@ -82,6 +82,8 @@ async function settle(): Promise<void> {
 }
 
 beforeAll(async () => {
+  // The tests below also use the client directly, which needs its code.
+  await provider.load();
   server = await ScriptedServer.start(async (s) => {
     const scripted = special ? await special(s) : undefined;
     if (scripted) return scripted;
@@ -282,7 +284,7 @@ describe('the failure table', () => {
 
   it('HTTP 401, refresh succeeds, repeat cannot be made: unknown "重试请求失败"', async () => {
     provider.resetForTest();
-    const dio = provider.rebuild(); // no refresh step of its own
+    const dio = provider.rebuild()!; // no refresh step of its own
     new RefreshInterceptor(
       () => session.refreshToken(),
       () => session.onAuthFailed(),
@@ -418,7 +420,7 @@ describe('logging', () => {
 
       // A repeat that cannot be made.
       provider.resetForTest();
-      const dio = provider.rebuild();
+      const dio = provider.rebuild()!;
       new RefreshInterceptor(async () => NEW, () => {}, {
         createRetryClient: () => {
           throw new Error('cannot');

@@ -1,6 +1,8 @@
+// The token refresh: this file holds RefreshInterceptor (a 401 gets one new token and the request
+// is repeated with it), kept under the name the interceptor chain gives it.
 import { create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ApiError, describeFailure } from '../api_error';
-import { AppException, ExceptionType } from '../app_exception';
+import { ApiError } from '../api_error';
+import { AppException, ExceptionType, describeFailure } from '../app_exception';
 import { debugLog } from '../../utils/debug_log';
 import { targetsBaseOrigin } from './auth_interceptor';
 import { ResponseInterceptor } from './response_interceptor';
@@ -38,7 +40,7 @@ export const createRetryClient: RetryClientFactory = (config) => {
   return client;
 };
 
-export function isRefreshExcluded(url: string | undefined, excluded: readonly string[] = REFRESH_EXCLUDED_PATHS): boolean {
+function isRefreshExcluded(url: string | undefined, excluded: readonly string[] = REFRESH_EXCLUDED_PATHS): boolean {
   const path = url ?? '';
   return excluded.some((p) => path.includes(p));
 }

@@ -3,8 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
-import { describeFailure } from '../../../core/network/api_error';
-import { AppException } from '../../../core/network/app_exception';
+import { AppException, describeFailure } from '../../../core/network/app_exception';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
@@ -12,6 +11,7 @@ import { MaterialIcons } from '../../../core/widgets/icons';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AgreementApi, AgreementType } from '../data/agreement_api';
+import { EMPTY_AGREEMENT, readAgreement, type AgreementDoc } from '../domain/agreement_doc';
 import { HtmlContent } from './widgets/html_content';
 
 export const MSG_NOT_CONFIGURED = '暂未配置内容';
@@ -21,26 +21,6 @@ const FALLBACK_TITLE: Record<AgreementType, string> = {
   [AgreementType.agreement]: '用户协议',
   [AgreementType.privacy]: '隐私政策',
 };
-
-interface AgreementDoc {
-  title: string;
-  content: string;
-  version: string;
-  updatedAt: string;
-}
-
-const EMPTY: AgreementDoc = { title: '', content: '', version: '', updatedAt: '' };
-
-/** Each key a text, or empty when absent; anything else makes the reply unreadable. */
-export function readAgreement(json: Record<string, unknown>): AgreementDoc {
-  const text = (key: keyof AgreementDoc): string => {
-    const v = json[key];
-    if (v === undefined || v === null) return '';
-    if (typeof v !== 'string') throw new TypeError(`agreement.${key} 不是文本`);
-    return v;
-  };
-  return { title: text('title'), content: text('content'), version: text('version'), updatedAt: text('updatedAt') };
-}
 
 function failureText(e: unknown): string {
   if (e instanceof AppException) return e.code === 404 ? MSG_NOT_CONFIGURED : e.message;
@@ -59,7 +39,7 @@ export function AgreementPage({ type }: { type: AgreementType }) {
   const [api] = useState(() => new AgreementApi());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [doc, setDoc] = useState<AgreementDoc>(EMPTY);
+  const [doc, setDoc] = useState<AgreementDoc>(EMPTY_AGREEMENT);
 
   // Bumped by "重试"; every value loads the document anew.
   const [attempt, setAttempt] = useState(0);

@@ -16,27 +16,9 @@ describe('AuthApi and AgreementApi over the shared client', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('sends each request to its path with its body keys in order', async () => {
-    const auth = new AuthApi();
-    await auth.sendSmsCode('13800000000');
-    await auth.loginByPhone('13800000000', '123456');
-    await auth.appWechatLogin('wx-code');
-    await auth.bindPhoneBySms('13900000000', '654321');
-    await auth.deleteAccount();
-    reply = { token: 'n' };
-    await auth.refreshToken();
-    expect(post.mock.calls).toEqual([
-      ['/auth/send-sms-code', { phone: '13800000000' }],
-      ['/auth/login-by-phone', { phone: '13800000000', code: '123456' }],
-      ['/auth/app/wechat/login', { code: 'wx-code' }],
-      ['/auth/bind-phone-by-sms', { phone: '13900000000', code: '654321' }],
-      ['/auth/delete-account'],
-      ['/auth/refresh-token'],
-    ]);
-    expect(Object.keys(post.mock.calls[1][1])).toEqual(['phone', 'code']);
-    await auth.me();
-    await new AgreementApi().fetch(AgreementType.privacy);
-    expect(get.mock.calls).toEqual([['/auth/me'], ['/agreement/privacy']]);
+  it('WeChat login, which the stand-in does not offer, posts its code', async () => {
+    await new AuthApi().appWechatLogin('wx-code');
+    expect(post.mock.calls).toEqual([['/auth/app/wechat/login', { code: 'wx-code' }]]);
   });
 
   it.each([[null], [[1, 2]], ['text']])('reads a reply of %p as an empty object', async (data) => {

@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
-import { describeFailure } from '../../../core/network/api_error';
-import { AppException } from '../../../core/network/app_exception';
+import { AppException, describeFailure } from '../../../core/network/app_exception';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';

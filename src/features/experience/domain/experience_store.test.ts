@@ -89,13 +89,12 @@ describe('ExperienceStore.refresh', () => {
     expect(store.profile).toBe(after);
   });
 
-  it('never toasts the first load, nor without the toast switch; the start-up name of the switch works too', async () => {
+  it('never toasts the first load, nor without the toast switch', async () => {
     const { store } = await makeStore({ profiles: [profile(10, 1), profile(20, 1), profile(30, 1)] });
     await store.refresh({ toastOnGain: true });
     await store.refresh();
+    await store.refresh({ toastOnGain: false });
     expect(toasts).toEqual([]);
-    await store.refresh({ showGainToast: true });
-    expect(toasts).toEqual(['✨ 获得 10 经验']);
   });
 
   it('notifies on each load, keeps the profile on failure and logs it', async () => {

@@ -1,4 +1,4 @@
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
 import type { SessionToken } from '../../../core/utils/session_scope';
@@ -17,8 +17,6 @@ export interface ExperienceStoreOptions {
 
 export interface RefreshOptions {
   toastOnGain?: boolean;
-  /** The same switch under the name the start-up code uses. */
-  showGainToast?: boolean;
 }
 
 function levelUpText(level: number, name: string): string {
@@ -51,7 +49,7 @@ export class ExperienceStore extends ChangeNotifier {
 
   /** Reloads the profile; with the toast on, tells the gain against the profile held before. Never fails. */
   async refresh(options: RefreshOptions = {}): Promise<void> {
-    const toastOnGain = options.toastOnGain ?? options.showGainToast ?? false;
+    const toastOnGain = options.toastOnGain ?? false;
     try {
       const session = this.session();
       if (!session) return;

@@ -20,7 +20,7 @@ export const REVIEW_POOLS: Readonly<Record<ReviewPool, ReviewPoolInfo>> = Object
 });
 
 /** 2 is audio, 3 is writing, every other number (1 included) is flashcard. */
-export function reviewPoolOf(pool: number): ReviewPool {
+function reviewPoolOf(pool: number): ReviewPool {
   if (pool === 2) return ReviewPool.audio;
   if (pool === 3) return ReviewPool.writing;
   return ReviewPool.flashcard;

@@ -6,7 +6,7 @@ import { Animated } from '../../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
 import { AppNavigator } from '../../../app/routes';
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { debugLog } from '../../../core/utils/debug_log';
@@ -21,7 +21,6 @@ import { runEntryTasks } from '../domain/splash_entry';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { AppImage } from '../../../core/widgets/app_image';
 
-export const SPLASH_ASSET = 'assets/splash/splash_bg.jpg';
 const SPLASH_SOURCE = require('../../../../assets/splash/splash_bg.jpg');
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };

@@ -32,14 +32,6 @@ const fails = (error: unknown) => get.mockRejectedValue(error);
 const checker = () => AppUpdateChecker.createForTest(new AppVersionApi(), view);
 const context = (mounted = true) => ({ navigator: {}, route: null, mounted }) as unknown as BuildContext;
 
-describe('AppVersionApi.check', () => {
-  it('asks for the Android build with its version code', async () => {
-    replies({ hasUpdate: false });
-    await new AppVersionApi().check();
-    expect(get).toHaveBeenCalledWith('/app-version/check', { params: { platform: 'android', versionCode: 1 } });
-  });
-});
-
 describe('AppUpdateChecker.checkOnStartup', () => {
   it('yields the update when there is one, and nothing otherwise', async () => {
     replies({ hasUpdate: true, isForce: true, versionName: '2.0.0' });

@@ -1,6 +1,5 @@
 import type { BuildContext } from '../../../app/navigation/types';
-import { carriedAppException } from '../../../core/network/api_error';
-import { AppException } from '../../../core/network/app_exception';
+import { AppException, carriedAppException } from '../../../core/network/app_exception';
 import { debugLog } from '../../../core/utils/debug_log';
 import { AppVersionApi } from '../data/app_version_api';
 import type { UpdateInfo } from './update_info';

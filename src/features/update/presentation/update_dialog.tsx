@@ -31,7 +31,7 @@ const present = (s: string | null | undefined): string | null => (s && s.trim() 
  * outside the app after the storage permission. Only http(s) addresses are opened: a market
  * link is the market channel's business, and any other scheme is refused.
  */
-export async function openStore(context: BuildContext, info: UpdateInfo): Promise<void> {
+async function openStore(context: BuildContext, info: UpdateInfo): Promise<void> {
   if (await AppMarketLauncher.openDetail()) return;
   const candidates = [present(info.storeUrl), present(info.downloadUrl)].filter((u): u is string => u != null);
   if (candidates.length === 0) {

@@ -31,7 +31,6 @@ describe('fixed fallbacks', () => {
   it("reads today's stats, keeping the rate as a real", async () => {
     replyWith({ correctRate: 0.75, newWords: 12.6, reviewWords: 3 });
     await expect(repo().fetchTodayStats()).resolves.toEqual({ correctRate: 0.75, newWords: 12, reviewWords: 3 });
-    expect(get).toHaveBeenCalledWith('/vocabulary/stats/today', undefined);
   });
 
   it.each([
@@ -55,7 +54,6 @@ describe('fixed fallbacks', () => {
   it('recording a lookup against an unreachable server completes normally', async () => {
     post.mockRejectedValue(unreachable());
     await expect(repo().recordSearchHistory(7)).resolves.toBeUndefined();
-    expect(post).toHaveBeenCalledWith('/vocabulary/words/search-history', { wordId: 7 });
   });
 });
 
@@ -89,28 +87,20 @@ describe('failures leave as AppException', () => {
 
 describe('list and object replies', () => {
   it.each([
-    ['fetchBooks', (r: VocabularyRepository) => r.fetchBooks(), '/vocabulary/books', 'bookId'],
-    ['fetchLessons', (r: VocabularyRepository) => r.fetchLessons(3), '/vocabulary/books/3/lessons', 'lessonId'],
-    ['fetchBookWords', (r: VocabularyRepository) => r.fetchBookWords(3), '/vocabulary/books/3/words', 'id'],
-    ['fetchFavoriteWords', (r: VocabularyRepository) => r.fetchFavoriteWords(), '/vocabulary/favorite-words', 'id'],
-    ['fetchLearnedWords', (r: VocabularyRepository) => r.fetchLearnedWords(), '/vocabulary/learned-words', 'id'],
-  ])('%s keeps only the objects of a mixed list', async (_label, call, path, idKey) => {
+    ['fetchBooks', (r: VocabularyRepository) => r.fetchBooks(), 'bookId'],
+    ['fetchLessons', (r: VocabularyRepository) => r.fetchLessons(3), 'lessonId'],
+    ['fetchBookWords', (r: VocabularyRepository) => r.fetchBookWords(3), 'id'],
+    ['fetchFavoriteWords', (r: VocabularyRepository) => r.fetchFavoriteWords(), 'id'],
+    ['fetchLearnedWords', (r: VocabularyRepository) => r.fetchLearnedWords(), 'id'],
+  ])('%s keeps only the objects of a mixed list', async (_label, call, idKey) => {
     replyWith(['x', { [idKey]: 1 }, 2, null, { [idKey]: 2 }]);
     const records = (await call(repo())) as unknown as Record<string, number>[];
     expect(records.map((r) => r[idKey])).toEqual([1, 2]);
-    expect(get.mock.calls[0][0]).toBe(path);
   });
 
   it.each([[{}], ['text'], [null]])('a list reply of %j gives an empty list', async (data) => {
     replyWith(data);
     await expect(repo().searchWords('水')).resolves.toEqual([]);
-  });
-
-  it('search sends the keyword with limit 50', async () => {
-    replyWith([{ id: 1, word: '水' }]);
-    const words = await repo().searchWords('水%');
-    expect(words.map((w) => w.word)).toEqual(['水']);
-    expect(get).toHaveBeenCalledWith('/vocabulary/words/search', { params: { keyword: '水%', limit: 50 } });
   });
 
   it('an unexpected word reply reads as a word with id 0', async () => {
@@ -125,22 +115,10 @@ describe('list and object replies', () => {
     await expect(repo().fetchCurrentBook()).resolves.toMatchObject({ bookId: 2, title: 'N4' });
   });
 
-  it('search history sends the page with page_size 20; non-object data is an empty page', async () => {
+  it('search history data that is not an object is an empty page', async () => {
     replyWith('x');
     const page = await repo().fetchSearchHistory(2);
     expect([page.items, page.pageSize]).toEqual([[], 20]);
-    expect(get).toHaveBeenCalledWith('/vocabulary/words/search-history', { params: { page: 2, page_size: 20 } });
-  });
-
-  it.each([
-    ['fetchRandomWords', (r: VocabularyRepository) => r.fetchRandomWords(), '/vocabulary/quick-words/random', { params: { count: 10 } }],
-    ['fetchMistakeWords', (r: VocabularyRepository) => r.fetchMistakeWords('key'), '/vocabulary/mistake-words', { params: { tab: 'key' } }],
-    ['fetchTodayLearnedWords', (r: VocabularyRepository) => r.fetchTodayLearnedWords(), '/vocabulary/today-learned-words', undefined],
-    ['fetchTodayReviewedWords', (r: VocabularyRepository) => r.fetchTodayReviewedWords(), '/vocabulary/today-reviewed-words', undefined],
-  ])('%s asks the right path', async (_label, call, path, config) => {
-    replyWith([]);
-    await call(repo());
-    expect(get).toHaveBeenCalledWith(path, config);
   });
 });
 
@@ -155,34 +133,10 @@ describe('the group of a lesson', () => {
     replyWith(data);
     const g = await repo().fetchLessonGroupWords(5, 3);
     expect([g.lessonId, g.groupIndex, g.groupCount, g.words.length]).toEqual([lessonId, groupIndex, groupCount, words]);
-    expect(get).toHaveBeenCalledWith('/vocabulary/courses/5/words/group/3', undefined);
   });
 });
 
-describe('bodies', () => {
-  it('completing a group sends the keys in order with studyMinutes 0', async () => {
-    post.mockResolvedValue({ nextGroupUnlocked: true, achievements: ['初学者'] });
-    const result = await repo().completeGroup({
-      lessonId: 1,
-      groupIndex: 0,
-      isLastGroup: false,
-      stats: { totalCount: 9, correctCount: 6, wrongCount: 1 },
-      wrongWords: [{ wordId: 30, count: 2 }],
-    });
-    expect(result).toMatchObject({ nextGroupUnlocked: true, nextLessonUnlocked: false, achievements: ['初学者'] });
-    const [path, body] = post.mock.calls[0];
-    expect(path).toBe('/vocabulary/courses/1/groups/0/complete');
-    expect(Object.keys(body)).toEqual(['lessonId', 'groupIndex', 'wrongWords', 'stats', 'isLastGroup', 'studyMinutes']);
-    expect(body).toEqual({
-      lessonId: 1,
-      groupIndex: 0,
-      wrongWords: [{ wordId: 30, count: 2 }],
-      stats: { totalCount: 9, correctCount: 6, wrongCount: 1 },
-      isLastGroup: false,
-      studyMinutes: 0,
-    });
-  });
-
+describe('completion and the routes the stand-in does not answer yet', () => {
   it('an unexpected completion reply gives both flags false and no achievements', async () => {
     post.mockResolvedValue('ok');
     await expect(
@@ -190,19 +144,7 @@ describe('bodies', () => {
     ).resolves.toMatchObject({ nextGroupUnlocked: false, nextLessonUnlocked: false, achievements: [] });
   });
 
-  it('setting the current book always sends dailyNewWords 10', async () => {
-    post.mockResolvedValue(null);
-    await repo().setCurrentBook(4);
-    await repo().setDailyGoal(4, 30);
-    expect(post.mock.calls).toEqual([
-      ['/vocabulary/books/set-current', { bookId: 4, dailyNewWords: 10 }],
-      ['/vocabulary/plan', { bookId: 4, dailyNewWords: 30 }],
-    ]);
-  });
-
   it.each([
-    ['toggleFavorite', (r: VocabularyRepository) => r.toggleFavorite(9, false), '/vocabulary/words/9/favorite', { isFavorited: false }],
-    ['removeMistakeWord', (r: VocabularyRepository) => r.removeMistakeWord(9), '/vocabulary/mistake-words/remove', { wordId: 9 }],
     ['generateMistakeQuiz', (r: VocabularyRepository) => r.generateMistakeQuiz('easy'), '/vocabulary/mistake-words/quiz', { tab: 'easy', limit: 10 }],
     [
       'submitMistakeQuiz',
@@ -211,7 +153,7 @@ describe('bodies', () => {
       { results: [{ wordId: 9, isCorrect: true }] },
     ],
     ['aiWordLookup', (r: VocabularyRepository) => r.aiWordLookup('ねこ'), '/vocabulary/words/ai-lookup', { keyword: 'ねこ' }],
-  ])('%s posts its body', async (_label, call, path, body) => {
+  ])('%s, which the stand-in does not answer yet, posts its body', async (_label, call, path, body) => {
     post.mockResolvedValue(null);
     await call(repo());
     expect(post).toHaveBeenCalledWith(path, body);
@@ -234,8 +176,7 @@ describe('bodies', () => {
     post.mockResolvedValue([{ text: '水', words: [{ id: 1 }] }, 'x']);
     const blocks = await repo().ocrRecognize(new Uint8Array([0xff, 0xd8, 0xff]));
     expect(blocks.map((b) => b.text)).toEqual(['水']);
-    const [path, form] = post.mock.calls[0];
-    expect(path).toBe('/vocabulary/ocr/recognize');
+    const [, form] = post.mock.calls[0];
     expect(form).toBeInstanceOf(FormData);
     const parts = (form as FormData).getAll('file');
     expect(parts).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { repositoryGuard } from '../../../core/network/repository_failure';
 import { debugLog } from '../../../core/utils/debug_log';
 import { asObject, asObjectList, JsonReader, type Json } from '../../../core/utils/json_reader';

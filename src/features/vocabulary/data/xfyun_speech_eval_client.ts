@@ -1,5 +1,4 @@
-import { describeFailure, carriedAppException } from '../../../core/network/api_error';
-import { AppException, ExceptionType } from '../../../core/network/app_exception';
+import { AppException, ExceptionType, describeFailure, carriedAppException } from '../../../core/network/app_exception';
 import { DioProvider, type ApiClient } from '../../../core/network/dio_provider';
 import { platformRecordingFiles } from '../../../core/platform/recording_files';
 import { base64ToBytes, bytesToBase64, utf8ToText } from '../../../core/utils/base64_utf8';

@@ -1,8 +1,9 @@
 import { DictationAudioPlayer } from '../../../core/audio/dictation_audio_player';
-import { describeFailure } from '../../../core/network/api_error';
+import { describeFailure } from '../../../core/network/app_exception';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { debugLog } from '../../../core/utils/debug_log';
 import type { Unsubscribe } from '../../../core/utils/event_channel';
+import { SessionScope } from '../../../core/utils/session_scope';
 import { ExperienceStore } from '../../experience/domain/experience_store';
 import { VocabularyRepository } from '../data/vocabulary_repository';
 import type { VocaWord } from './voca_word';
@@ -49,7 +50,8 @@ export class DictationController extends ChangeNotifier {
   /** The playing whose end is awaited; any stop or skip forgets it. */
   private awaitedPlaying: number | null = null;
   private playings = 0;
-  private loads = 0;
+  /** One run per load: a group that arrives after a newer load began is dropped. */
+  private readonly loads = new SessionScope();
 
   constructor(deps: DictationDeps = {}) {
     super();
@@ -75,13 +77,13 @@ export class DictationController extends ChangeNotifier {
   }
 
   async loadGroup(lessonId: number, groupIndex: number): Promise<void> {
-    const load = ++this.loads;
+    const load = this.loads.begin();
     this.isLoading = true;
     this.hasError = false;
     this.notifyListeners();
     try {
       const group = await this.repository.fetchLessonGroupWords(lessonId, groupIndex);
-      if (load !== this.loads) return;
+      if (!load.isCurrent) return;
       this.words = group.words.filter((w) => !!w.audioUrl);
       this.skippedCount = group.words.length - this.words.length;
       this.currentIndex = 0;
@@ -92,7 +94,7 @@ export class DictationController extends ChangeNotifier {
         this.errorText = MSG_DICTATION_NO_AUDIO;
       }
     } catch (e) {
-      if (load !== this.loads) return;
+      if (!load.isCurrent) return;
       debugLog('[Dictation] 加载单词组失败：', describeFailure(e));
       this.hasError = true;
       this.errorText = MSG_DICTATION_LOAD_FAILED;

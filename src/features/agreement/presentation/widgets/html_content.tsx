@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Linking, StyleSheet, View, type TextStyle } from 'react-native';
 import { colorToCss } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
-import { describeFailure } from '../../../../core/network/api_error';
+import { describeFailure } from '../../../../core/network/app_exception';
 import { debugLog } from '../../../../core/utils/debug_log';
 import { AppText } from '../../../../core/widgets/app_text';
 import { isExternalHttpUrl, parseSanitizedHtml, sanitizeAgreementHtml, type HtmlNode } from './agreement_html';
