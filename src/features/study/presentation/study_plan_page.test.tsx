@@ -162,8 +162,12 @@ describe('saving and clearing', () => {
     let finish!: () => void;
     save.mockReturnValue(new Promise<void>((r) => (finish = r)));
     await open();
-    fireEvent.press(screen.getByRole('button', { name: '保存计划' }));
-    fireEvent.press(screen.getByRole('button', { name: '保存计划' }));
+    const button = screen.getByRole('button', { name: '保存计划' });
+    // Both in one batch, before the page shows it is busy.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await settle();
     expect(save).toHaveBeenCalledTimes(1);
     await act(async () => finish());

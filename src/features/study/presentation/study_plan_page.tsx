@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useBuildContext } from '../../../app/navigation';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
@@ -55,6 +55,8 @@ export function StudyPlanPage() {
   const p = usePalette();
   const [form, setForm] = useState(() => initialForm(store.plan, new Date()));
   const [busy, setBusy] = useState(false);
+  // Two taps in one frame both see the state before either ran: the guard is a ref.
+  const inFlight = useRef(false);
 
   // The planner is cheap: recomputed on every build, from the moment of the build.
   const now = new Date();
@@ -78,7 +80,8 @@ export function StudyPlanPage() {
 
   /** Runs a save or a clear; its failure shows a snack bar and leaves the form as it was. */
   const run = async (action: () => Promise<void>, done: () => void) => {
-    if (busy) return;
+    if (inFlight.current) return;
+    inFlight.current = true;
     setBusy(true);
     try {
       await action();
@@ -88,6 +91,7 @@ export function StudyPlanPage() {
       if (!(e instanceof AppException)) throw e;
       if (ctx.mounted) AppSnackBar.error(ctx, _saveErrorMessage(e), { durationMs: 2000 });
     } finally {
+      inFlight.current = false;
       if (ctx.mounted) setBusy(false);
     }
   };
