@@ -2,7 +2,8 @@
  * Start-up cost of the web build against a bare Expo page built in the same run: the scripts
  * (the first script and all chunks, raw and gzip), the time to the first interactive screen of
  * a new learner (onboarding) and of a returning one (stored session: splash, then the root's
- * tabs after "进入首页"), and the time to open a page whose code loads on demand after a tap.
+ * tabs after "进入首页"), the time to open a page whose code loads on demand after a tap, and
+ * the bytes and time of a first visit on a slow link (bench/transfer.ts).
  * Times are medians of RUNS fresh browser profiles, in headless Chromium.
  *
  * Run: npx tsx bench/startup.ts. Each measurement is one entry of SECTIONS; add one there.
@@ -15,6 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, ROOT, serveStatic, startStandIn, type StandIn } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build_web';
 import { measureWebBundle, readStartupBudget, type WebBundle } from '../scripts/web_bundle';
+import { slowLinkRows } from './transfer';
 
 const RUNS = Number(process.env.STARTUP_RUNS) || 5;
 
@@ -195,8 +197,10 @@ const lazyPage: Section = async ({ browser, standIn }) => {
   return [{ label: 'agreement page after a tap', app: ms(open), vsBareMs: open, note: 'its chunk and the document, cold' }];
 };
 
+const slowLink: Section = ({ browser, standIn, bareUrl }) => slowLinkRows(browser, `${standIn.baseUrl}/`, `${bareUrl}/`);
+
 /** Every measurement, in the order printed. */
-const SECTIONS: Section[] = [sizes, startupTimes, lazyPage];
+const SECTIONS: Section[] = [sizes, startupTimes, lazyPage, slowLink];
 
 function print(rows: Row[], bareMs: number): void {
   const width = Math.max(...rows.map((r) => r.label.length));

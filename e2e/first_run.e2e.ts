@@ -180,6 +180,8 @@ describe('first run in the browser', () => {
     await page.getByRole('button', { name: '进入首页' }).waitFor();
     await page.waitForTimeout(900);
     await page.screenshot({ path: `${SCREENSHOTS}/splash_light.png` });
+    // The one Japanese line is marked as such, so it takes Japanese forms and voice.
+    assert.equal(await page.getByText('ことばの世界へようこそ').getAttribute('lang'), 'ja');
     await context.close();
   });
 });

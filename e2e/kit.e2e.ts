@@ -76,6 +76,31 @@ describe('UI kit in the browser at 390×844', () => {
     site?.server.close();
   });
 
+  it('Japanese text takes the Japanese glyph forms, and the same kanji left alone take the Chinese ones', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(`${site.url}/?palette=dark_mode`);
+    const sample = page.getByTestId('kit-japanese');
+    await sample.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const lang = (id: string) => page.getByTestId(id).evaluate((e) => (e.closest('[lang]') as HTMLElement | null)?.lang ?? null);
+    assert.equal(await lang('kit-japanese'), 'ja');
+    assert.equal(await lang('kit-japanese-as-chinese'), 'zh-CN');
+    // The faces Chromium really drew each text with, as its DevTools protocol reports them.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const drawnWith = async (id: string) => {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid="${id}"]` });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      // Spaces come from the Latin font; the kanji and kana from a CJK face, which is the point.
+      return fonts.filter((f) => /CJK/.test(f.familyName)).map((f) => f.familyName);
+    };
+    assert.deepEqual(await drawnWith('kit-japanese'), ['Noto Sans CJK JP']);
+    assert.deepEqual(await drawnWith('kit-japanese-as-chinese'), ['Noto Sans CJK SC']);
+    await context.close();
+  });
+
   for (const palette of ['dark_mode', 'light_mode']) {
     it(`every kit text is readable in ${palette}`, async () => {
       const { context, page } = await newPhone(browser);

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressDir } from './precompress';
 import { REPO_ROOT, WEB_OUT_DIR, isWebBuildStale, writeWebBuildStamp } from './web_build_state';
 
 // Exports go here first, so a failed build leaves the last good dist/ in place.
@@ -23,7 +24,10 @@ function runExport(root: string, outDir: string, env: Record<string, string> = {
   });
 }
 
-/** Exports the web app (offline, non-interactive), then puts it in place as dist/ with a stamp. */
+/**
+ * Exports the web app (offline, non-interactive) with brotli and gzip copies of its text files
+ * for the server to send as they are, then puts it in place as dist/ with a stamp.
+ */
 export async function buildWeb(root: string = REPO_ROOT): Promise<void> {
   const startedAt = Date.now();
   const staging = path.join(root, STAGING_DIR);
@@ -32,6 +36,7 @@ export async function buildWeb(root: string = REPO_ROOT): Promise<void> {
   fs.rmSync(staging, { recursive: true, force: true });
   try {
     await runExport(root, staging);
+    precompressDir(staging);
   } catch (error) {
     fs.rmSync(staging, { recursive: true, force: true });
     throw error;

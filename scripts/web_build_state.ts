@@ -8,6 +8,7 @@ export const STAMP_FILE = '.build-stamp.json';
 
 /** What goes into the web bundle; test files do not, so editing them never forces a rebuild. */
 const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+// public/ goes into the build as it is: the page template, the favicon, the recorder's worklet.
 const SOURCE_DIRS = ['src', 'assets', 'public'];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 

@@ -30,16 +30,27 @@ export function isApiPath(url: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
 }
 
-/** Serves the web build read-only under /; Expo's hashed bundles may be cached for good, nothing else. */
+/** A file of the build whose name carries its content's hash: Expo's bundles and assets. */
+export function isHashedFile(relative: string): boolean {
+  return relative.startsWith('/_expo/static/') || (relative.startsWith('/assets/') && /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(relative));
+}
+
+/**
+ * Serves the web build read-only under /: each file as the brotli or gzip copy the build made
+ * beside it when the browser takes one; files named by their hash may be cached for good,
+ * everything else (index.html first) is asked for again.
+ */
 export async function registerWebBuild(app: FastifyInstance, root: string): Promise<void> {
   const policy = contentSecurityPolicy(app.settings.publicUrl);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     cacheControl: false,
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      const relative = filePath.slice(root.length).replace(/\\/g, '/');
-      reply.header('cache-control', relative.startsWith('/_expo/') ? LONG_CACHE : 'no-cache');
+      // The path of the copy sent; its headers are the original file's.
+      const relative = filePath.slice(root.length).replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', isHashedFile(relative) ? LONG_CACHE : 'no-cache');
       reply.header('x-content-type-options', 'nosniff');
       if (relative.endsWith('.html')) reply.header('content-security-policy', policy);
     },

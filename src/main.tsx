@@ -10,6 +10,7 @@ import { PrivacyConsent } from './core/privacy/privacy_consent';
 import { ENV_KEY_PREFIX, StorageKeys } from './core/storage/storage_keys';
 import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
+import { loadJapaneseFont } from './core/widgets/japanese_font';
 import { AuthStore } from './features/auth/domain/auth_store';
 import { ExperienceStore } from './features/experience/domain/experience_store';
 import { MascotStore } from './features/home/domain/mascot_store';
@@ -92,6 +93,8 @@ export function wireApp(): void {
 /** Brings every core service up in order; returns the theme id the root starts with. */
 export async function startUp(): Promise<string> {
   wireApp();
+  // Android's Japanese font loads beside the start-up, ready before the first Japanese line.
+  void loadJapaneseFont();
   const storage = StorageService.instance;
   await storage.init();
 

@@ -4,7 +4,7 @@ import { AnalyticsService } from '../core/analytics/analytics_service';
 import { exitApp } from '../core/platform/app_exit';
 import { UpdateInfo } from '../features/update/domain/update_info';
 import { UpdateDialog } from '../features/update/presentation/update_dialog';
-import { AppRoot } from './app';
+import { AppRoot, tabKeyTarget } from './app';
 import { Navigator, NavigatorKey } from './navigation/navigator';
 import { TAB_FIRST_PAGES } from './pages';
 import { ThemeProvider, ThemeProviderScope } from './theme/theme_provider';
@@ -24,6 +24,21 @@ function mountRoot(updateInfo?: UpdateInfo) {
   );
   return key.state;
 }
+
+describe('tab bar keys', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 3, 0],
+    ['ArrowLeft', 0, 3],
+    ['ArrowLeft', 2, 1],
+    ['Home', 2, 0],
+    ['End', 1, 3],
+    ['a', 1, null],
+    ['Tab', 1, null],
+  ] as const)('%s from tab %i moves to %p', (key, from, to) => {
+    expect(tabKeyTarget(key, from, 4)).toBe(to);
+  });
+});
 
 // The tabs' code is there before the root, as once the first screen has been idle.
 beforeAll(() => Promise.all(TAB_FIRST_PAGES.map((page) => page.prefetch())));

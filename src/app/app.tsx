@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 import { Animated } from '../core/utils/animated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnalyticsService } from '../core/analytics/analytics_service';
@@ -22,12 +22,31 @@ interface TabItem {
 }
 
 const TABS: readonly TabItem[] = [
-  // The Material set has no outlined home; the community set has it.
+  // Material Icons has no outlined home; the community set has it.
   { label: '首页', idle: { community: 'home-outline' }, selected: 'home' },
   { label: '学习', idle: { community: 'book-open-outline' }, selected: { community: 'book-open-variant' } },
   { label: '查词', idle: 'search', selected: 'search' },
   { label: '我的', idle: { community: 'account-outline' }, selected: { community: 'account' } },
 ];
+
+const tabId = (i: number) => `app-tab-${i}`;
+const panelId = (i: number) => `app-tab-panel-${i}`;
+
+/** Where a key moves the focus in the tab bar (the WAI-ARIA tabs pattern), or null. */
+export function tabKeyTarget(key: string, from: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 /** The four tab pages, made once and kept alive; their code loads on demand (see pages.ts). */
 const TAB_PAGES = [<HomePageV2 key="home" />, <StudyPage key="study" />, <WordSearchPage key="search" tabMode />, <ProfilePage key="profile" />];
@@ -91,6 +110,8 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
     exitApp();
   });
 
+  const tabRefs = useRef<(View | null)[]>([]);
+
   const onTab = (i: number) => {
     setCurrent(i);
     if (!visited.current.has(i)) {
@@ -113,7 +134,8 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
     <View style={[styles.root, { backgroundColor: colorToCss(dark ? DARK_PANEL : palette.background) }]}>
       <View key={palette.id} style={styles.stack}>
         {TAB_PAGES.map((page, i) => (
-          <View key={i} style={[styles.tabPage, i !== current && styles.hidden]}>
+          // Hidden pages are out of layout and of the accessibility tree alike.
+          <View key={i} nativeID={panelId(i)} role="tabpanel" aria-labelledby={tabId(i)} style={[styles.tabPage, i !== current && styles.hidden]}>
             {page}
           </View>
         ))}
@@ -122,13 +144,34 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
         {TABS.map((t, i) => {
           const on = i === current;
           const color = on ? selectedColor : idleColor;
+          // Arrows, Home and End move between the tabs; Enter or Space opens the focused one.
+          const onKeyDown = (e: NativeSyntheticEvent<KeyboardEvent>) => {
+            const key = e.nativeEvent.key;
+            if (key === ' ') {
+              e.preventDefault();
+              onTab(i);
+              return;
+            }
+            const to = tabKeyTarget(key, i, TABS.length);
+            if (to == null) return;
+            e.preventDefault();
+            tabRefs.current[to]?.focus();
+          };
           return (
             <Pressable
               key={t.label}
+              ref={(el) => {
+                tabRefs.current[i] = el;
+              }}
+              nativeID={tabId(i)}
               accessibilityRole="tab"
               accessibilityLabel={t.label}
               accessibilityState={{ selected: on }}
               aria-selected={on}
+              aria-controls={panelId(i)}
+              // One Tab stop for the whole bar: the open tab's.
+              tabIndex={on ? 0 : -1}
+              {...{ onKeyDown }}
               onPress={() => onTab(i)}
               style={styles.item}
             >

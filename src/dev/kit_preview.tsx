@@ -6,6 +6,7 @@ import { AppText } from '../core/widgets/app_text';
 import { ClayButton } from '../core/widgets/clay_button';
 import { ClayCard } from '../core/widgets/clay_card';
 import { EmptyStateCard } from '../core/widgets/common_widgets';
+import { JapaneseText } from '../core/widgets/japanese_text';
 import { LoadStateView } from '../core/widgets/load_state_view';
 import { MascotEmptyState, MascotMood } from '../core/widgets/mascot_empty_state';
 import { SubPageScaffold } from '../core/widgets/sub_page_scaffold';
@@ -50,9 +51,9 @@ function Showcase() {
 
         <Section title="卡片" testID="kit-section-card">
           <ClayCard padding={20} testID="kit-card">
-            <AppText testID="kit-card-title" style={AppTextStyles.cardTitle}>
+            <JapaneseText testID="kit-card-title" style={AppTextStyles.cardTitle}>
               食べる（たべる）
-            </AppText>
+            </JapaneseText>
             <AppText testID="kit-card-body" style={[AppTextStyles.body, styles.line]}>
               吃；食用
             </AppText>
@@ -65,6 +66,16 @@ function Showcase() {
               可点击的卡片
             </AppText>
           </ClayCard>
+        </Section>
+
+        <Section title="日文" testID="kit-section-japanese">
+          {/* Kanji whose Japanese and Chinese shapes differ, beside the same line left Chinese. */}
+          <JapaneseText testID="kit-japanese" style={[AppTextStyles.body, styles.line]}>
+            直 今 骨 角 ことば
+          </JapaneseText>
+          <AppText testID="kit-japanese-as-chinese" style={[AppTextStyles.body, styles.line]}>
+            直 今 骨 角
+          </AppText>
         </Section>
 
         <Section title="按钮" testID="kit-section-button">

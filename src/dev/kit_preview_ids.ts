@@ -9,6 +9,7 @@ export const KIT_TEXT_TEST_IDS = [
   'kit-card-title',
   'kit-card-body',
   'kit-card-caption',
+  'kit-japanese',
 ] as const;
 
 /** The feedback the preview raises once it is up (`?feedback=`), with its message. */

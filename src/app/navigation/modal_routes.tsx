@@ -1,5 +1,5 @@
-import { memo, useCallback, useContext, useMemo, useState } from 'react';
-import { PanResponder, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Animated } from '../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { PageSize } from '../../core/utils/app_transitions';
@@ -53,6 +53,28 @@ function Barrier({ entry, color, dismissible }: { entry: RouteEntry; color: stri
   );
 }
 
+/**
+ * Content that scrolls only once it is taller than its room (large text, a short window):
+ * until then it neither scrolls nor takes drags, so a sheet's own drag and a tap beside a
+ * dialog work as before. Its own area lets touches through to the barrier below.
+ */
+function ScrollWhenTaller({ style, contentStyle, children }: { style?: StyleProp<ViewStyle>; contentStyle?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const [room, setRoom] = useState(0);
+  const [content, setContent] = useState(0);
+  return (
+    <ScrollView
+      style={[styles.passThrough, style]}
+      contentContainerStyle={[styles.passThrough, contentStyle]}
+      scrollEnabled={content > room + 0.5}
+      showsVerticalScrollIndicator={content > room + 0.5}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
+      onContentSizeChange={(_w, h) => setContent(h)}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 export const DialogRouteView = memo(function DialogRouteView({ entry, size, current }: RouteViewProps) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const config = entry.dialog!;
@@ -67,12 +89,14 @@ export const DialogRouteView = memo(function DialogRouteView({ entry, size, curr
       <Animated.View
         style={[
           StyleSheet.absoluteFill,
-          styles.centred,
+          styles.passThrough,
           { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
           style,
         ]}
       >
-        <RouteEntryContext.Provider value={entry}>{entry.element}</RouteEntryContext.Provider>
+        <ScrollWhenTaller contentStyle={styles.centred}>
+          <RouteEntryContext.Provider value={entry}>{entry.element}</RouteEntryContext.Provider>
+        </ScrollWhenTaller>
       </Animated.View>
     </View>
   );
@@ -133,7 +157,9 @@ export const SheetRouteView = memo(function SheetRouteView({ entry, size, curren
             ]}
             {...pan?.panHandlers}
           >
-            <RouteEntryContext.Provider value={entry}>{entry.element}</RouteEntryContext.Provider>
+            <ScrollWhenTaller style={styles.sheetScroll}>
+              <RouteEntryContext.Provider value={entry}>{entry.element}</RouteEntryContext.Provider>
+            </ScrollWhenTaller>
           </Animated.View>
         </Animated.View>
       </View>
@@ -144,7 +170,10 @@ export const SheetRouteView = memo(function SheetRouteView({ entry, size, curren
 const styles = StyleSheet.create({
   inert: { pointerEvents: 'none' },
   noOutline: { outlineStyle: 'none' } as object,
-  centred: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
+  passThrough: { pointerEvents: 'box-none' },
+  // Centred while it fits; from the top, with a margin, once it scrolls.
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16, pointerEvents: 'box-none' },
+  sheetScroll: { flexGrow: 0 },
   bottom: { justifyContent: 'flex-end', pointerEvents: 'box-none' },
   sheet: { width: '100%' },
   sheetPanel: { flexShrink: 1 },

@@ -6,21 +6,34 @@ export type AppImageSource = number | string | { uri?: string; width?: number; h
 
 export interface AppImageProps {
   source: AppImageSource;
+  /**
+   * What the picture says, read out by screen readers; null for a decorative one (a
+   * background, an illustration beside its own text), which they skip. Required: no picture
+   * is left unnamed by accident.
+   */
+  label: string | null;
   /** The picture's box. */
   style?: StyleProp<ViewStyle>;
   contentFit?: 'cover' | 'contain';
   /** Fade-in time once the picture is there, in ms; 0 shows it at once. */
   transition?: number;
-  /** False for a picture that is only decoration. */
-  accessible?: boolean;
-  accessibilityLabel?: string;
   /** Where a loaded picture is kept (native; the web leaves it to the browser's cache). */
   cachePolicy?: 'none' | 'disk' | 'memory' | 'memory-disk';
   onError?: () => void;
   testID?: string;
 }
 
-/** The kit's picture: expo-image here; on the web the page's own <img> (app_image.web.tsx). */
-export function AppImage({ style, ...props }: AppImageProps) {
-  return <Image {...props} style={style as StyleProp<ImageStyle>} />;
+const HIDDEN = {
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * Every picture of the app, named or hidden from assistive technology: expo-image here; on the
+ * web the page's own <img> (app_image.web.tsx).
+ */
+export function AppImage({ style, label, ...props }: AppImageProps) {
+  const a11y = label == null ? HIDDEN : { accessible: true, accessibilityLabel: label };
+  return <Image {...props} {...a11y} style={style as StyleProp<ImageStyle>} />;
 }

@@ -27,7 +27,7 @@ describe('AppImage on the web', () => {
     ['a bundled picture', { uri: '/assets/a.png', width: 840, height: 840 }, 'contain', 'contain'],
     ['an address', 'https://img.example/b.png', undefined, 'cover'],
   ])('draws %s as the page’s own img, fitted into its box', (_name, source, contentFit, fit) => {
-    render(<AppImage source={source} contentFit={contentFit} style={[StyleSheet.absoluteFill, { borderRadius: 20 }]} testID="pic" />);
+    render(<AppImage source={source} label={null} contentFit={contentFit} style={[StyleSheet.absoluteFill, { borderRadius: 20 }]} testID="pic" />);
     const box = container.querySelector('[data-testid="pic"]') as HTMLElement;
     expect(box.contains(img())).toBe(true);
     expect(img().getAttribute('src')).toBe(typeof source === 'string' ? source : (source as { uri: string }).uri);
@@ -36,16 +36,16 @@ describe('AppImage on the web', () => {
   });
 
   it('hides a decoration from screen readers; a labelled picture keeps its label', () => {
-    render(<AppImage source="/x.png" accessible={false} testID="deco" />);
+    render(<AppImage source="/x.png" label={null} testID="deco" />);
     expect(container.querySelector('[data-testid="deco"]')!.getAttribute('aria-hidden')).toBe('true');
     expect(img().getAttribute('alt')).toBe('');
-    render(<AppImage source="/x.png" accessibilityLabel="吉祥物" testID="deco" />);
+    render(<AppImage source="/x.png" label="吉祥物" testID="deco" />);
     expect(container.querySelector('[data-testid="deco"]')!.hasAttribute('aria-hidden')).toBe(false);
     expect(img().getAttribute('alt')).toBe('吉祥物');
   });
 
   it('fades in only once loaded, when asked to', () => {
-    render(<AppImage source="/splash.jpg" transition={300} />);
+    render(<AppImage source="/splash.jpg" label={null} transition={300} />);
     expect(img().style.opacity).toBe('0');
     expect(img().style.transition).toBe('opacity 300ms');
     act(() => void img().dispatchEvent(new Event('load')));
@@ -54,7 +54,7 @@ describe('AppImage on the web', () => {
 
   it('reports a picture that cannot load', () => {
     const onError = jest.fn();
-    render(<AppImage source="/gone.png" onError={onError} />);
+    render(<AppImage source="/gone.png" label={null} onError={onError} />);
     act(() => void img().dispatchEvent(new Event('error')));
     expect(onError).toHaveBeenCalledTimes(1);
   });

@@ -15,10 +15,10 @@ function uriOf(source: AppImageSource): string | undefined {
 }
 
 /** A picture filling its box (`contentFit`), faded in over `transition` ms once loaded. */
-export function AppImage({ source, style, contentFit = 'cover', transition = 0, accessible, accessibilityLabel, onError, testID }: AppImageProps) {
+export function AppImage({ source, label, style, contentFit = 'cover', transition = 0, onError, testID }: AppImageProps) {
   const uri = uriOf(source);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  const decorative = accessible === false;
+  const decorative = label == null;
   const img: CSSProperties = {
     position: 'absolute',
     left: 0,
@@ -34,7 +34,7 @@ export function AppImage({ source, style, contentFit = 'cover', transition = 0, 
         <img
           key={uri}
           src={uri}
-          alt={decorative ? '' : (accessibilityLabel ?? '')}
+          alt={label ?? ''}
           draggable={false}
           style={img}
           ref={(el) => {

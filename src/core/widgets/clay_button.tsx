@@ -15,6 +15,8 @@ export interface ClayButtonProps {
   label: string;
   /** None means disabled. */
   onPressed?: (() => void) | null;
+  /** Its action is under way: it looks and acts disabled, and assistive technology hears it is busy. */
+  busy?: boolean;
   icon?: IconRef;
   /** Fill; default the palette's primary. */
   color?: Argb;
@@ -37,7 +39,7 @@ export function defaultButtonContentColor(fill: Argb, p: ThemePalette = currentP
 }
 
 /** The themed push button; shrinks a little under the finger. */
-export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth = true, style, accessibilityLabel, testID }: ClayButtonProps) {
+export function ClayButton({ label, onPressed, busy = false, icon, color, textColor, fullWidth = true, style, accessibilityLabel, testID }: ClayButtonProps) {
   const palette = usePalette();
   // Set unconditionally: a fast tap fires press-in and press-out in one batch, and a
   // comparison with the rendered value would drop the release.
@@ -50,7 +52,7 @@ export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth
     return () => anim.stop();
   }, [pressed, scale]);
 
-  const disabled = onPressed == null;
+  const disabled = onPressed == null || busy;
   const base = color ?? palette.primary;
   const fill = disabled ? withOpacity(base, 0.5) : base;
   const content = textColor ?? defaultButtonContentColor(base, palette);
@@ -63,11 +65,17 @@ export function ClayButton({ label, onPressed, icon, color, textColor, fullWidth
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
+      // On Android a disabled button still answers a touch with its pressed look; the web's
+      // Pressable says "disabled" to assistive technology only through its own flag.
+      disabled={Platform.OS === 'web' ? disabled : undefined}
+      aria-busy={busy}
       testID={testID}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
-      onPress={() => onPressed?.()}
+      onPress={() => {
+        if (!disabled) onPressed?.();
+      }}
       style={[fullWidth ? styles.full : styles.natural, style]}
     >
       <Animated.View testID={testID ? `${testID}-scale` : undefined} style={{ transform: [{ scale }] }}>

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { AppTextStyles } from '../../app/theme/app_text_styles';
 import { colorToCss } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
@@ -6,6 +6,8 @@ import { AppText } from './app_text';
 import { KitIcon, type IconRef } from './kit_icon';
 
 const DARK_TEXT_SHADOW: TextStyle = { textShadowColor: 'rgba(0, 0, 0, 0.702)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 6 };
+// The same shadow for the icon, which is a drawing rather than a glyph.
+const DARK_ICON_SHADOW: ViewStyle = { filter: 'drop-shadow(0px 0px 6px rgba(0, 0, 0, 0.702))' };
 
 export interface EmptyStateCardProps {
   icon: IconRef;
@@ -22,7 +24,7 @@ export function EmptyStateCard({ icon, title, subtitle, actionLabel, onAction, t
   const shadow = p.isDark ? DARK_TEXT_SHADOW : null;
   return (
     <View style={styles.card} testID={testID}>
-      <KitIcon icon={icon} size={56} color={colorToCss(p.textSecondary)} style={shadow} />
+      <KitIcon icon={icon} size={56} color={colorToCss(p.textSecondary)} style={p.isDark ? DARK_ICON_SHADOW : null} />
       <AppText style={[AppTextStyles.cardTitle, styles.title, shadow]}>{title}</AppText>
       {subtitle ? <AppText style={[AppTextStyles.caption, styles.subtitle, shadow]}>{subtitle}</AppText> : null}
       {actionLabel && onAction ? (

@@ -1,22 +1,45 @@
-import type { StyleProp, TextStyle } from 'react-native';
-import type { CommunityIconName, MaterialIconName } from './icon_glyphs';
-import { MaterialCommunityIcons, MaterialIcons } from './icons';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+import { COMMUNITY_ICON_PATHS, ICON_BOX, MATERIAL_ICON_PATHS } from './icon_paths';
+import { PathShape } from './vector_shapes';
 
-export type { CommunityIconName, MaterialIconName } from './icon_glyphs';
+export type MaterialIconName = keyof typeof MATERIAL_ICON_PATHS;
+export type CommunityIconName = keyof typeof COMMUNITY_ICON_PATHS;
 
-/** A Material icon by name, or a Material Community icon as `{ community: name }`. */
+/**
+ * A Material icon by name, or a Material Community icon as `{ community: name }`. Only icons
+ * drawn into icon_paths.ts exist: add one with `npx tsx scripts/make_icons.ts NAME`.
+ */
 export type IconRef = MaterialIconName | { readonly community: CommunityIconName };
 
 export interface KitIconProps {
   icon: IconRef;
   size: number;
   color: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-/** Decorative glyph: hidden from screen readers, the surrounding control carries the label. */
-export function KitIcon({ icon, size, color, style }: KitIconProps) {
-  const common = { size, color, style, accessible: false, importantForAccessibility: 'no' as const, accessibilityElementsHidden: true };
-  if (typeof icon === 'string') return <MaterialIcons name={icon} {...common} />;
-  return <MaterialCommunityIcons name={icon.community} {...common} />;
+/** The drawing of an icon (a path in a 24 × 24 box). */
+export function iconPath(icon: IconRef): string {
+  return typeof icon === 'string' ? MATERIAL_ICON_PATHS[icon] : COMMUNITY_ICON_PATHS[icon.community];
+}
+
+/**
+ * Every icon of the app, drawn as SVG (no icon font to fetch; on the web the page's own SVG, no
+ * SVG library on the first screens). Decorative: hidden from screen
+ * readers, since the control around it carries the label.
+ */
+export function KitIcon({ icon, size, color, style, testID }: KitIconProps) {
+  return (
+    <View
+      testID={testID}
+      style={[{ width: size, height: size }, style]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <PathShape size={size} box={ICON_BOX} d={iconPath(icon)} color={color} />
+    </View>
+  );
 }

@@ -10,6 +10,7 @@ import { ambientBlobs, AppBackground, synthwaveGridLines, SYNTHWAVE_BAND_HEIGHT 
 import { ClayButton } from './clay_button';
 import { ClayCard } from './clay_card';
 import { EmptyStateCard } from './common_widgets';
+import { KitIcon } from './kit_icon';
 import { LoadStateView } from './load_state_view';
 import { alignWithin, MascotEmptyState, MascotMood, mascotLayout } from './mascot_empty_state';
 import { StageBackground } from './stage_background';
@@ -25,6 +26,8 @@ async function show(ui: ReactElement, id = 'dark_mode') {
   return { ...view, provider };
 }
 
+// Pictures are decorative, so hidden from assistive technology: their queries must say so.
+const HIDDEN = { includeHiddenElements: true } as const;
 const flat = (el: { props: { style?: unknown } }) => Object.assign({}, ...[el.props.style].flat(10).filter(Boolean));
 
 describe('LoadStateView', () => {
@@ -86,14 +89,14 @@ describe('MascotEmptyState', () => {
   ])('%s on %s loads %s', async (mood, id, asset) => {
     await show(<MascotEmptyState text="太棒了" mood={mood} />, id);
     expect(mood.assetFor(ThemeDefinitions.byId(id).isDark)).toBe(asset);
-    const source = screen.getByTestId('mascot-picture').props.source;
+    const source = screen.getByTestId('mascot-picture', HIDDEN).props.source;
     expect(JSON.stringify(source)).toContain(asset.replace('assets/images/', ''));
   });
 
   it('falls back to the dark picture when the light one fails', async () => {
     await show(<MascotEmptyState text="没有内容" />, 'light_mode');
-    await act(async () => fireEvent(screen.getByTestId('mascot-picture'), 'error', { nativeEvent: { error: 'gone' } }));
-    expect(JSON.stringify(screen.getByTestId('mascot-picture').props.source)).toContain('empty_mascot.webp');
+    await act(async () => fireEvent(screen.getByTestId('mascot-picture', HIDDEN), 'error', { nativeEvent: { error: 'gone' } }));
+    expect(JSON.stringify(screen.getByTestId('mascot-picture', HIDDEN).props.source)).toContain('empty_mascot.webp');
   });
 
   it('with an action and no label shows "去学习"; without an action no pill', async () => {
@@ -121,15 +124,15 @@ describe('UserAvatar', () => {
   it.each<[string | null | undefined]>([[''], [null], [undefined]])('with url %p shows only the person icon', async (url) => {
     await show(<UserAvatar url={url} size={40} />);
     expect(screen.queryByTestId('avatar-image')).toBeNull();
-    const icon = screen.getByTestId('avatar-placeholder');
-    // The icon is a mock before its font is in and a text after.
-    expect(icon.props.size ?? flat(icon).fontSize).toBeCloseTo(0.58 * 40);
-    expect(icon.props.color ?? flat(icon).color).toBe(colorToCss(0xffd4af37));
+    const icon = screen.UNSAFE_getByType(KitIcon);
+    expect(icon.props).toMatchObject({ icon: 'person', testID: 'avatar-placeholder' });
+    expect(icon.props.size).toBeCloseTo(0.58 * 40);
+    expect(icon.props.color).toBe(colorToCss(0xffd4af37));
   });
 
   it('loads the url at twice its size and shows the icon after a failure', async () => {
     await show(<UserAvatar url="https://img.example/a.png" size={72} borderWidth={3} />);
-    const img = screen.getByTestId('avatar-image');
+    const img = screen.getByTestId('avatar-image', HIDDEN);
     expect(img.props.source).toEqual([{ uri: 'https://img.example/a.png', width: 144, height: 144 }]);
     const circle = screen.getByRole('image', { name: '头像' });
     expect(flat(circle)).toMatchObject({ width: 72, borderRadius: 36, borderWidth: 3, borderColor: 'rgba(255, 255, 255, 1)' });
@@ -177,6 +180,15 @@ describe('ClayButton', () => {
     fireEvent(button, 'pressOut');
     fireEvent.press(button);
     expect(face().boxShadow).toBeDefined();
+  });
+
+  it('while busy it tells assistive technology it is busy and disabled, and a press does nothing', async () => {
+    const onPressed = jest.fn();
+    await show(<ClayButton label="登录" busy onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: '登录' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(button);
+    expect(onPressed).not.toHaveBeenCalled();
   });
 
   it('shrinks to 0.97 while pressed; a cancelled touch returns to 1 without running the action', async () => {
@@ -297,7 +309,7 @@ describe('page backgrounds', () => {
 
   it('keeps the gradient (and the dark overlays) when the stage picture fails', async () => {
     await show(<StageBackground light={false} />);
-    await act(async () => fireEvent(screen.getByTestId('stage-picture'), 'error', { nativeEvent: { error: 'missing' } }));
+    await act(async () => fireEvent(screen.getByTestId('stage-picture', HIDDEN), 'error', { nativeEvent: { error: 'missing' } }));
     expect(screen.queryByTestId('stage-picture')).toBeNull();
     expect(screen.getByTestId('stage-overlay-vertical')).toBeTruthy();
   });

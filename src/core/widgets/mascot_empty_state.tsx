@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { colorToCss } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
-import { AppText } from './app_text';
 import { AppImage } from './app_image';
+import { AppText } from './app_text';
 
 export const DEFAULT_MASCOT_ACTION_LABEL = '去学习';
 
@@ -78,7 +78,7 @@ export function MascotEmptyState({ text, mood = MascotMood.idle, actionLabel, on
             style={{ width: side, height: side }}
             contentFit="contain"
             transition={0}
-            accessible={false}
+            label={null}
             onError={() => {
               if (asset !== mood.asset) setFailed((s) => new Set(s).add(asset));
             }}

@@ -9,6 +9,7 @@ import { AppText } from './app_text';
 import { AppScaffold } from './app_scaffold';
 import { AppScroll } from './app_scroll';
 import { ClayButton } from './clay_button';
+import { KitIcon } from './kit_icon';
 import { SubPageScaffold } from './sub_page_scaffold';
 
 const INSETS = { top: 24, right: 6, bottom: 34, left: 4 };
@@ -144,7 +145,8 @@ describe('ClayButton layout', () => {
     show(<ClayButton label="收藏" icon="star-outline" onPressed={() => {}} fullWidth={false} testID="b" />);
     expect(StyleSheet.flatten(screen.getByTestId('b-face').props.style)).toMatchObject({ paddingHorizontal: 24, paddingVertical: 12 });
     expect(StyleSheet.flatten(screen.getByText('收藏').props.style)).toMatchObject({ fontSize: 14, fontWeight: '600' });
-    const icon = screen.UNSAFE_root.find((n: { props: { iconName?: string } }) => n.props.iconName === 'star-outline');
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontSize: 18, marginRight: 6 });
+    const icon = screen.UNSAFE_getByType(KitIcon);
+    expect(icon.props).toMatchObject({ icon: 'star-outline', size: 18 });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ marginRight: 6 });
   });
 });

@@ -34,7 +34,7 @@ export function StageBackground({ light }: StageBackgroundProps) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={0}
-          accessible={false}
+          label={null}
           onError={() => setFailed((s) => new Set(s).add(asset))}
         />
       )}

@@ -9,7 +9,7 @@ import type { ThemePalette } from '../../app/theme/theme_definitions';
 import { usePalette } from '../../app/theme/theme_provider';
 import { AppBackgroundScaffold } from './app_background';
 import { AppText } from './app_text';
-import { MaterialIcons } from './icons';
+import { KitIcon } from './kit_icon';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -50,7 +50,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.back, backButtonStyle(p), pressed && styles.pressed]}
     >
-      <MaterialIcons name="chevron-left" size={24} color={colorToCss(p.textPrimary)} />
+      <KitIcon icon="chevron-left" size={24} color={colorToCss(p.textPrimary)} />
     </Pressable>
   );
 }

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colorToCss, withOpacity } from '../../app/theme/color_utils';
 import { usePalette } from '../../app/theme/theme_provider';
-import { MaterialIcons } from './icons';
 import { AppImage } from './app_image';
+import { KitIcon } from './kit_icon';
 
 export interface UserAvatarProps {
   url?: string | null;
@@ -37,10 +37,12 @@ export function UserAvatar({ url, size, borderWidth = 0, accessibilityLabel = 'å
         },
       ]}
     >
-      <MaterialIcons testID="avatar-placeholder" name="person" size={size * 0.58} color={colorToCss(p.accent)} />
+      <KitIcon testID="avatar-placeholder" icon="person" size={size * 0.58} color={colorToCss(p.accent)} />
       {hasImage ? (
         <AppImage
           testID="avatar-image"
+          // Shown beside the learner's name, which says who it is.
+          label={null}
           source={{ uri: url, width: Math.floor(2 * size), height: Math.floor(2 * size) }}
           cachePolicy="disk"
           contentFit="cover"

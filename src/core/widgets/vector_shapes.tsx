@@ -1,4 +1,4 @@
-import Svg, { Circle, Line } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 import type { GridLine } from './vector_shape_types';
 
 export type { GridLine } from './vector_shape_types';
@@ -20,6 +20,15 @@ export function LinesShape({ width, height, lines, color, strokeWidth }: { width
       {lines.map((l, i) => (
         <Line key={i} x1={l.x1} y1={l.y1} x2={l.x2} y2={l.y2} stroke={color} strokeWidth={strokeWidth} />
       ))}
+    </Svg>
+  );
+}
+
+/** One filled path drawn in a `box` × `box` square, shown `size` across (the kit's icons). */
+export function PathShape({ size, box, d, color }: { size: number; box: number; d: string; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${box} ${box}`}>
+      <Path d={d} fill={color} />
     </Svg>
   );
 }

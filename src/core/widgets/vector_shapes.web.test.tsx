@@ -1,4 +1,5 @@
 import { act, type ReactElement } from 'react';
+import { KitIcon, iconPath } from './kit_icon';
 import { CircularSpinner } from './spinner';
 import { LinesShape } from './vector_shapes';
 
@@ -44,5 +45,14 @@ describe('the kit’s shapes on the web', () => {
     act(() => root.render(<LinesShape width={100} height={50} lines={[{ x1: 0, y1: 1, x2: 100, y2: 49 }]} color="#00ff00" strokeWidth={1} />));
     const line = container.querySelector('svg line')!;
     expect(['x1', 'y1', 'x2', 'y2', 'stroke', 'stroke-width'].map((a) => line.getAttribute(a))).toEqual(['0', '1', '100', '49', '#00ff00', '1']);
+  });
+
+  it('draw an icon as one path of its drawing in the 24 box, in its colour, hidden behind its control', () => {
+    act(() => root.render(<KitIcon icon={{ community: 'flower' }} size={64} color="#ff6b6b" />));
+    const svg = container.querySelector('svg')!;
+    expect([svg.getAttribute('width'), svg.getAttribute('viewBox')]).toEqual(['64', '0 0 24 24']);
+    const path = svg.querySelector('path')!;
+    expect([path.getAttribute('d'), path.getAttribute('fill')]).toEqual([iconPath({ community: 'flower' }), '#ff6b6b']);
+    expect(svg.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 });

@@ -24,3 +24,12 @@ export function LinesShape({ width, height, lines, color, strokeWidth }: { width
     </svg>
   );
 }
+
+/** One filled path drawn in a `box` × `box` square, shown `size` across (the kit's icons). */
+export function PathShape({ size, box, d, color }: { size: number; box: number; d: string; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${box} ${box}`} aria-hidden style={{ display: 'block' }}>
+      <path d={d} fill={color} />
+    </svg>
+  );
+}

@@ -8,7 +8,7 @@ import { colorToCss, contrastRatioArgb, type Argb } from '../../app/theme/color_
 import { ChangeNotifier, useListenable } from '../../core/utils/change_notifier';
 import { debugLog } from '../../core/utils/debug_log';
 import { AppText } from '../../core/widgets/app_text';
-import { MaterialIcons } from '../../core/widgets/icons';
+import { KitIcon, type IconRef } from '../../core/widgets/kit_icon';
 
 export const SNACK_BAR_MS = 2000;
 
@@ -193,7 +193,7 @@ function SnackBarView({ item, onDismiss }: { item: SnackBarItem; onDismiss: () =
     }),
   );
   const content = colorToCss(item.content);
-  const icon = item.kind === 'success' ? 'check-circle-outline' : item.kind === 'error' ? 'error-outline' : null;
+  const icon: IconRef | null = item.kind === 'success' ? 'check-circle-outline' : item.kind === 'error' ? 'error-outline' : null;
   return (
     <Animated.View
       {...pan.panHandlers}
@@ -209,7 +209,7 @@ function SnackBarView({ item, onDismiss }: { item: SnackBarItem; onDismiss: () =
         },
       ]}
     >
-      {icon ? <MaterialIcons name={icon} size={20} color={content} style={styles.icon} /> : null}
+      {icon ? <KitIcon icon={icon} size={20} color={content} style={styles.icon} /> : null}
       <AppText style={[styles.message, { color: content }]}>{item.message}</AppText>
     </Animated.View>
   );

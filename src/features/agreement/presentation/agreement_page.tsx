@@ -7,7 +7,7 @@ import { AppException, describeFailure } from '../../../core/network/app_excepti
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
-import { MaterialIcons } from '../../../core/widgets/icons';
+import { KitIcon } from '../../../core/widgets/kit_icon';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AgreementApi, AgreementType } from '../data/agreement_api';
@@ -83,7 +83,7 @@ export function AgreementPage({ type }: { type: AgreementType }) {
   } else if (error !== null) {
     body = (
       <View style={styles.center}>
-        <MaterialIcons name="description" size={48} color={secondary} />
+        <KitIcon icon="description" size={48} color={secondary} />
         <AppText style={[styles.errorText, { color: secondary }]}>{error}</AppText>
         <Pressable accessibilityRole="button" accessibilityLabel="重试" hitSlop={8} onPress={retry} style={styles.retry}>
           <AppText style={[styles.retryText, { color: colorToCss(p.primary) }]}>重试</AppText>

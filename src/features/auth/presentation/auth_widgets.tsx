@@ -36,6 +36,11 @@ export interface AuthTextFieldProps {
 }
 
 const FOCUS_MS = 160;
+const BOX_PADDING = 14;
+/** The leading icon and its gap. */
+const ICON_ROOM = 30;
+/** The caret and rounding beside the hint's own width. */
+const HINT_SLACK = 8;
 
 /** The labelled one-line input of the account screens. */
 export function AuthTextField({
@@ -57,6 +62,10 @@ export function AuthTextField({
   // Set only on a real change, so focus events that repeat the state do not re-render.
   const [focused, setFocused] = useState(false);
   const [focus] = useState(() => new Animated.Value(0));
+  // The hint's width in the field's type and the box's inner width: the input keeps room for
+  // the whole hint, and a trailing part that no longer fits beside it goes to a line of its own.
+  const [hintWidth, setHintWidth] = useState<number | null>(null);
+  const [inner, setInner] = useState<number | null>(null);
 
   useEffect(() => {
     const anim = Animated.timing(focus, {
@@ -80,10 +89,19 @@ export function AuthTextField({
     ? `0px 4px 14px 0px ${colorToCss(withOpacity(p.primary, 0.16))}`
     : `0px 2px 8px 0px ${colorToCss(withOpacity(0xff000000, 0.05))}`;
 
+  const basis = hintWidth != null && inner != null ? Math.max(0, Math.min(hintWidth + HINT_SLACK, inner - ICON_ROOM)) : 0;
   return (
     <View style={styles.field}>
       <AppText style={[styles.label, { color: colorToCss(p.textSecondary) }]}>{label}</AppText>
+      <View style={styles.measureClip} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.measureBox}>
+          <AppText style={styles.measureText} onLayout={(e) => setHintWidth(e.nativeEvent.layout.width)}>
+            {hint}
+          </AppText>
+        </View>
+      </View>
       <Animated.View
+        onLayout={(e) => setInner(e.nativeEvent.layout.width - 2 * BOX_PADDING - 3)}
         style={[styles.box, { backgroundColor: colorToCss(p.surface), borderColor, borderWidth, boxShadow: shadow }]}
       >
         <KitIcon icon={icon} size={20} color={colorToCss(focused ? p.primary : p.textSecondary)} style={styles.icon} />
@@ -105,7 +123,7 @@ export function AuthTextField({
           onSubmitEditing={() => onSubmitted?.(value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: colorToCss(p.textPrimary), fontSize: 16 * scale }]}
+          style={[styles.input, { flexBasis: basis, color: colorToCss(p.textPrimary), fontSize: 16 * scale }]}
         />
         {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
       </Animated.View>
@@ -127,10 +145,15 @@ export function codeSentCaption(phone: string): string {
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   label: { fontSize: 13, fontWeight: '600', marginBottom: 8, marginLeft: 4 },
-  box: { flexDirection: 'row', alignItems: 'center', minHeight: 54, borderRadius: 16, paddingHorizontal: 14 },
+  box: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 54, borderRadius: 16, paddingHorizontal: BOX_PADDING },
   icon: { marginRight: 10 },
-  input: { flex: 1, paddingVertical: 14, outlineStyle: 'none' } as object,
-  trailing: { marginLeft: 10 },
+  input: { flexGrow: 1, flexShrink: 1, minWidth: 0, paddingVertical: 14, outlineStyle: 'none' } as object,
+  // At the right end, beside the input or on its own line below it.
+  trailing: { marginLeft: 'auto', paddingLeft: 10, paddingVertical: 8 },
+  // Lays the hint out on one line, unseen and taking no room.
+  measureClip: { position: 'absolute', left: 0, right: 0, top: 0, height: 0, overflow: 'hidden', opacity: 0, pointerEvents: 'none' },
+  measureBox: { width: 4000 },
+  measureText: { alignSelf: 'flex-start', fontSize: 16 },
   trailingText: { fontSize: 14 },
   resend: { fontWeight: '600' },
 });
@@ -204,9 +227,9 @@ export function SmsCodeFields({ steps, busy, onSubmitCode, submitLabel, submitIc
       )}
       <View style={fieldStyles.gap} />
       {steps.codeSent ? (
-        <ClayButton key="submit" label={submitLabel} icon={submitIcon} onPressed={busy ? null : onSubmitCode} />
+        <ClayButton key="submit" label={submitLabel} icon={submitIcon} busy={busy} onPressed={onSubmitCode} />
       ) : (
-        <ClayButton key="send" label="获取验证码" icon="send" onPressed={busy ? null : () => void steps.requestCode()} />
+        <ClayButton key="send" label="获取验证码" icon="send" busy={busy} onPressed={() => void steps.requestCode()} />
       )}
     </>
   );

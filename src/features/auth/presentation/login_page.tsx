@@ -9,7 +9,7 @@ import { AppException, ExceptionType, describeFailure } from '../../../core/netw
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
-import { MaterialCommunityIcons, MaterialIcons } from '../../../core/widgets/icons';
+import { KitIcon } from '../../../core/widgets/kit_icon';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { AgreementType } from '../../agreement/data/agreement_api';
@@ -129,7 +129,7 @@ export function LoginPage({ rootMode = false }: LoginPageProps) {
         ) : null}
 
         <View style={styles.agreementRow}>
-          <MaterialIcons name="check-circle" size={14} color={colorToCss(withOpacity(p.primary, 0.7))} style={styles.check} />
+          <KitIcon icon="check-circle" size={14} color={colorToCss(withOpacity(p.primary, 0.7))} style={styles.check} />
           <AppText style={[AppTextStyles.caption, styles.agreementText]}>
             {'登录即表示同意 '}
             <AppText
@@ -166,7 +166,7 @@ function WechatBlock({ onPress }: { onPress: () => void }) {
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="微信登录" onPress={onPress} style={styles.wechatButton}>
         <View style={[styles.wechatCircle, { backgroundColor: colorToCss(WECHAT_GREEN) }]}>
-          <MaterialCommunityIcons name="wechat" size={26} color="#FFFFFF" />
+          <KitIcon icon={{ community: 'wechat' }} size={26} color="#FFFFFF" />
         </View>
         <AppText style={[styles.wechatLabel, { color: colorToCss(p.textSecondary) }]}>微信登录</AppText>
       </Pressable>

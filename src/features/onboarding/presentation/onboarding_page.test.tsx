@@ -5,7 +5,7 @@ import { Navigator, NavigatorKey } from '../../../app/navigation/navigator';
 import { ThemeProvider, ThemeProviderScope } from '../../../app/theme/theme_provider';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
 import { StorageService } from '../../../core/storage/storage_service';
-import { OnboardingPage } from './onboarding_page';
+import { OnboardingPage, onboardStageSide } from './onboarding_page';
 
 jest.mock('../../splash/presentation/splash_page', () => {
   const { AppText } = jest.requireActual('../../../core/widgets/app_text');
@@ -54,6 +54,18 @@ const turnTo = async (page: number) => {
 };
 const button = (name: string) => screen.getByRole('button', { name });
 const finished = () => screen.queryByText('闪屏页') != null;
+
+describe('the onboarding picture', () => {
+  it.each([
+    ['a tall phone: full size', 390, 670, 150, 280],
+    ['before the words are measured: under half the page', 320, 400, null, 180],
+    ['a short page: what the words leave', 320, 420, 200, 185],
+    ['a narrow page: the width bounds it', 300, 800, 150, 236],
+    ['no room left: no picture rather than a speck', 640, 190, 150, 0],
+  ] as const)('%s', (_name, width, height, words, side) => {
+    expect(onboardStageSide(width, height, words)).toBe(side);
+  });
+});
 
 describe('OnboardingPage', () => {
   it('shows the first page with its texts', async () => {

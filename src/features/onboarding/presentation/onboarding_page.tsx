@@ -22,10 +22,10 @@ import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
+import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
 import { SplashPage } from '../../splash/presentation/splash_page';
-import { AppImage } from '../../../core/widgets/app_image';
 
 interface OnboardData {
   readonly icon: IconRef;
@@ -78,6 +78,7 @@ export function OnboardingPage() {
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [pageWidth, setPageWidth] = useState(window.width);
+  const [pageHeight, setPageHeight] = useState(window.height);
   const pager = useRef<ScrollView>(null);
   const finishing = useRef(false);
 
@@ -111,8 +112,9 @@ export function OnboardingPage() {
   };
 
   const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
+    const { width: w, height: h } = e.nativeEvent.layout;
     if (w > 0 && w !== pageWidth) setPageWidth(w);
+    if (h > 0 && h !== pageHeight) setPageHeight(h);
   };
 
   return (
@@ -135,7 +137,7 @@ export function OnboardingPage() {
             style={styles.pager}
           >
             {ONBOARD_PAGES.map((d, i) => (
-              <OnboardView key={d.title} data={d} width={pageWidth} current={i === index} />
+              <OnboardView key={d.title} data={d} width={pageWidth} height={pageHeight} current={i === index} />
             ))}
           </ScrollView>
         </View>
@@ -155,39 +157,64 @@ export function OnboardingPage() {
   );
 }
 
-function OnboardView({ data, width, current }: { data: OnboardData; width: number; current: boolean }) {
+/**
+ * The picture's side: 280 where there is room; on a short or narrow page (a small phone, a
+ * zoomed window, large text) what the words leave of the page, and none below 72, so the
+ * words always come first. `wordsHeight` is null until the words are measured.
+ */
+export function onboardStageSide(width: number, height: number, wordsHeight: number | null): number {
+  const room = wordsHeight == null ? height * 0.45 : (height - PAGE_PADDING * 2 - wordsHeight) / 1.1;
+  const side = Math.floor(Math.min(STAGE_MAX, width - 64, room));
+  return side < STAGE_MIN ? 0 : side;
+}
+const STAGE_MAX = 280;
+const STAGE_MIN = 72;
+const PAGE_PADDING = 8;
+
+function OnboardView({ data, width, height, current }: { data: OnboardData; width: number; height: number; current: boolean }) {
   const p = usePalette();
   const color = colorToCss(data.color);
+  const [wordsHeight, setWordsHeight] = useState<number | null>(null);
+  const side = onboardStageSide(width, height, wordsHeight);
+  const circle = side / 2;
   return (
     <View
       style={[styles.page, { width }]}
       // Only the page in view is read out; the others are off screen.
+      aria-hidden={!current}
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      <View style={styles.stage}>
-        <AppImage source={data.art} style={StyleSheet.absoluteFill} contentFit="contain" accessible={false} />
-        <View style={[styles.circle, { backgroundColor: colorToCss(withOpacity(data.color, 0.12)) }]}>
-          <KitIcon icon={data.icon} size={64} color={color} />
+      {/* Scrolls only where the words still do not fit. */}
+      <ScrollView style={styles.pageScroll} contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
+        {side > 0 ? (
+          <View style={[styles.stage, { width: side, height: side, marginBottom: side / 10 }]}>
+            <AppImage source={data.art} style={StyleSheet.absoluteFill} contentFit="contain" label={null} />
+            <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: colorToCss(withOpacity(data.color, 0.12)) }]}>
+              <KitIcon icon={data.icon} size={Math.round(circle * 0.46)} color={color} />
+            </View>
+          </View>
+        ) : null}
+        <View style={styles.words} onLayout={(e) => setWordsHeight(e.nativeEvent.layout.height)}>
+          <AppText accessibilityRole="header" style={[AppTextStyles.pageTitle, styles.title]}>
+            {data.title}
+          </AppText>
+          <AppText style={[styles.subtitle, { color }]}>{data.subtitle}</AppText>
+          <AppText
+            textBreakStrategy="balanced"
+            style={[
+              styles.body,
+              BALANCED,
+              {
+                color: colorToCss(p.textSecondary),
+                textShadowColor: colorToCss(withOpacity(0xff000000, p.isDark ? 0.45 : 0.08)),
+              },
+            ]}
+          >
+            {data.body}
+          </AppText>
         </View>
-      </View>
-      <AppText accessibilityRole="header" style={[AppTextStyles.pageTitle, styles.title]}>
-        {data.title}
-      </AppText>
-      <AppText style={[styles.subtitle, { color }]}>{data.subtitle}</AppText>
-      <AppText
-        textBreakStrategy="balanced"
-        style={[
-          styles.body,
-          BALANCED,
-          {
-            color: colorToCss(p.textSecondary),
-            textShadowColor: colorToCss(withOpacity(0xff000000, p.isDark ? 0.45 : 0.08)),
-          },
-        ]}
-      >
-        {data.body}
-      </AppText>
+      </ScrollView>
     </View>
   );
 }
@@ -226,9 +253,12 @@ const styles = StyleSheet.create({
   skipLabel: { fontSize: 15 },
   pagerBox: { flex: 1 },
   pager: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  stage: { width: 280, height: 280, alignItems: 'center', justifyContent: 'center', marginBottom: 28 },
-  circle: { width: 140, height: 140, borderRadius: 70, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  pageScroll: { flex: 1 },
+  pageContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: PAGE_PADDING },
+  words: { alignItems: 'center', alignSelf: 'stretch' },
+  stage: { alignItems: 'center', justifyContent: 'center' },
+  circle: { alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center' },
   subtitle: { fontSize: 16, fontWeight: '600', marginTop: 12, textAlign: 'center' },
   body: {

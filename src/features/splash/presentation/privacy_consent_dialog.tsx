@@ -133,7 +133,7 @@ function ConsentDialog() {
       actions={
         <>
           <TextButton label="暂不同意" onPress={() => void decline()} />
-          <ClayButton label="同意并继续" fullWidth={false} onPressed={agreeing ? null : () => void agree()} />
+          <ClayButton label="同意并继续" fullWidth={false} busy={agreeing} onPressed={() => void agree()} />
         </>
       }
     />

@@ -11,7 +11,9 @@ import { exitApp } from '../../../core/platform/app_exit';
 import { PrivacyConsent } from '../../../core/privacy/privacy_consent';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
+import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
+import { JapaneseText } from '../../../core/widgets/japanese_text';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { StudyStatsStore } from '../../stats/domain/study_stats_store';
@@ -19,7 +21,6 @@ import { AppUpdateChecker } from '../../update/domain/app_update_checker';
 import { UpdateDialog } from '../../update/presentation/update_dialog';
 import { runEntryTasks } from '../domain/splash_entry';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
-import { AppImage } from '../../../core/widgets/app_image';
 
 const SPLASH_SOURCE = require('../../../../assets/splash/splash_bg.jpg');
 
@@ -83,7 +84,7 @@ export function SplashPage() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         transition={300}
-        accessible={false}
+        label={null}
         testID="splash-picture"
       />
       <LinearGradient colors={BOTTOM_SHADE} style={styles.shade} pointerEvents="none" />
@@ -93,7 +94,7 @@ export function SplashPage() {
           <AppText accessibilityRole="header" style={styles.name}>
             语帆
           </AppText>
-          <AppText style={styles.welcome}>ことばの世界へようこそ</AppText>
+          <JapaneseText style={styles.welcome}>ことばの世界へようこそ</JapaneseText>
         </Animated.View>
         <View style={styles.middle} />
         <Animated.View style={{ opacity: appear }}>
@@ -101,6 +102,7 @@ export function SplashPage() {
             accessibilityRole="button"
             accessibilityLabel="进入首页"
             accessibilityState={{ disabled: entering, busy: entering }}
+            aria-busy={entering}
             disabled={entering}
             onPress={() => void enter()}
             style={({ pressed }) => [styles.button, pressed && !entering ? styles.buttonPressed : null]}
