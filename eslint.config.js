@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const layers = require('./eslint.layers');
 
 // What screens reach only through the kit, and why. Each kit file may use what it wraps.
 const KIT_ONLY = {
@@ -44,6 +45,19 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.expo/**', 'server/data/**'],
+  },
+  {
+    // Dependencies point one way; see the layer map in README.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layers.zones, basePath: layers.basePath }],
+      // A page opens another through the registry, whose import() of it runs only when shown.
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['src/app/pages.ts'],
+    rules: { 'no-restricted-syntax': ['error', layers.registryImports] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

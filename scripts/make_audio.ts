@@ -139,7 +139,7 @@ export function expectedPhonemes(reading: string): string[] {
 }
 
 /** Devoiced vowels count as their vowel; お+う and え+い may be long vowels either way. */
-function normalise(phonemes: string[]): string {
+export function normalise(phonemes: string[]): string {
   const out: string[] = [];
   for (const p of phonemes) {
     let q = p === 'N' ? p : p.toLowerCase();
@@ -176,7 +176,7 @@ function speechSpan(timed: string[]): Span {
   return { start: Number(rows[first][0]) / 1e7, end: Number(rows[last][1]) / 1e7 };
 }
 
-async function analyse(text: string, voice: string, dir: string): Promise<Analysis> {
+export async function analyse(text: string, voice: string, dir: string): Promise<Analysis> {
   const input = path.join(dir, 'in.txt');
   const trace = path.join(dir, 'trace.txt');
   fs.writeFileSync(input, `${text}\n`);
@@ -194,7 +194,7 @@ async function analyse(text: string, voice: string, dir: string): Promise<Analys
   return { labels: timed.map((l) => l.replace(/^\d+ \d+ /, '')), tokens, speech: speechSpan(timed) };
 }
 
-function phonemeOf(label: string): string {
+export function phonemeOf(label: string): string {
   return /-([^+]+)\+/.exec(label)![1];
 }
 
@@ -255,7 +255,7 @@ export function oneAccentPhrase(labels: string[], accent: number): string[] {
  * normalised, as a small CBR MP3: 24 kbps for words, which learners imitate closely, 16 for
  * sentences, to keep the committed audio small.
  */
-async function encode(wav: string, speech: Span, target: string, dir: string, kbps: 16 | 24): Promise<void> {
+export async function encode(wav: string, speech: Span, target: string, dir: string, kbps: 16 | 24): Promise<void> {
   const trimmed = path.join(dir, 'trimmed.wav');
   const start = Math.max(0, speech.start - 0.05);
   const length = speech.end + 0.12 - start;
@@ -307,7 +307,7 @@ async function makeExample(job: ExampleJob, voice: string, dir: string, report: 
   await encode(path.join(dir, 'raw.wav'), analysis.speech, path.join(AUDIO_DIR, job.file), dir, 16);
 }
 
-async function pool<T>(items: T[], width: number, work: (item: T, dir: string) => Promise<void>): Promise<void> {
+export async function pool<T>(items: T[], width: number, work: (item: T, dir: string) => Promise<void>): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: Math.min(width, items.length) }, async () => {

@@ -37,4 +37,12 @@ export const TAB_FIRST_PAGES = [HomePageV2, StudyPage, WordSearchPage, ProfilePa
 
 // Pages behind the first screens.
 export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');
+export const NotificationListPage = page(
+  () => import('../features/notification/presentation/notification_list_page').then((m) => m.NotificationListPage),
+  'NotificationListPage',
+);
+export const NotificationDetailPage = page(
+  () => import('../features/notification/presentation/notification_detail_page').then((m) => m.NotificationDetailPage),
+  'NotificationDetailPage',
+);
 export const StudyPlanPage = page(() => import('../features/study/presentation/study_plan_page').then((m) => m.StudyPlanPage), 'StudyPlanPage');
