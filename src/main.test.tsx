@@ -7,6 +7,7 @@ import { StudyTimeTracker } from './core/study_time_tracker';
 import { AuthStore } from './features/auth/domain/auth_store';
 import { LoginPage } from './features/auth/presentation/login_page';
 import { ExperienceStore } from './features/experience/domain/experience_store';
+import { MascotStore } from './features/home/domain/mascot_store';
 import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
 import { WeChatShareService } from './features/share/data/wechat_share_service';
 import { SplashPage } from './features/splash/presentation/splash_page';
@@ -73,6 +74,15 @@ describe('start-up: first screen and theme', () => {
   ])('theme id from %p is %s', async (stored, id) => {
     await seed(stored);
     expect(await startUp()).toBe(id);
+  });
+
+  it.each([
+    [{}, 'mascot1'],
+    [{ home_mascot_id: 'mascot3' }, 'mascot3'],
+  ])('the chosen mascot from %p is %s', async (stored, id) => {
+    await seed(stored);
+    await startUp();
+    expect(MascotStore.instance.current.id).toBe(id);
   });
 
   it('starts on prod whatever environment was stored', async () => {
