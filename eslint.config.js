@@ -28,9 +28,9 @@ const KIT_ONLY = {
   },
 };
 const PAGES_ON_DEMAND = {
-  // A page imported directly would come with the first script; only the start-up
-  // screens are there. Every other page is registered in src/app/pages.ts.
-  group: ['**/presentation/*_page', '!**/presentation/login_page', '!**/presentation/splash_page', '!**/presentation/onboarding_page'],
+  // A page imported directly would come with the first script. Every page is registered in
+  // src/app/pages.ts.
+  group: ['**/presentation/*_page'],
   message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
 };
 const ICON_FONTS = { group: ['@expo/vector-icons/*'], message: KIT_ONLY.icons.message };

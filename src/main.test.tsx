@@ -5,18 +5,15 @@ import { PrivacyConsent } from './core/privacy/privacy_consent';
 import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
 import { AuthStore } from './features/auth/domain/auth_store';
-import { LoginPage } from './features/auth/presentation/login_page';
 import { ExperienceStore } from './features/experience/domain/experience_store';
 import { MascotStore } from './features/home/domain/mascot_store';
-import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
 import { WeChatShareService } from './features/share/data/wechat_share_service';
-import { SplashPage } from './features/splash/presentation/splash_page';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
 import { UpdateInfo } from './features/update/domain/update_info';
-import { AppRoot } from './app/app';
+import { LoginPage, OnboardingPage, SplashPage } from './app/pages';
 import { AppNavigator } from './app/routes';
 import type { NavigatorApi } from './app/navigation/types';
-import { _decideHome, _initCollectionServices, resetStartUpForTest, startUp, wireApp } from './main';
+import { _decideHome, _initCollectionServices, AppRoot, resetStartUpForTest, startUp, wireApp } from './main';
 
 
 type Seed = Record<string, string | boolean | Record<string, unknown>>;
@@ -60,11 +57,12 @@ describe('start-up: first screen and theme', () => {
     ['onboarding done, token but user id 0', { onboarding_completed: true, ...guestSession }, LoginPage],
     ['onboarding done, no session', { onboarding_completed: true }, LoginPage],
     ['onboarding flag false', { onboarding_completed: false, ...session }, OnboardingPage],
-  ])('%s → %p', async (_label, stored, page) => {
+  ])('%s → %p, its code fetched by the start-up', async (_label, stored, page) => {
     await seed(stored);
     await startUp();
     const home = _decideHome();
     expect(home.type).toBe(page);
+    expect((page as typeof OnboardingPage).isLoaded).toBe(true);
     if (page === LoginPage) expect(home.props).toEqual({ rootMode: true });
   });
 
