@@ -50,4 +50,10 @@ export const NotificationDetailPage = page(
   () => import('../features/notification/presentation/notification_detail_page').then((m) => m.NotificationDetailPage),
   'NotificationDetailPage',
 );
+export const ReminderTimePage = page(() => import('../features/reminder/presentation/reminder_time_page').then((m) => m.ReminderTimePage), 'ReminderTimePage');
+export const AchievementsPage = page(() => import('../features/profile/presentation/achievements_page').then((m) => m.AchievementsPage), 'AchievementsPage');
+export const WordDetailPage = page(
+  () => import('../features/study/presentation/word_detail_page').then((m) => m.WordDetailPage),
+  'WordDetailPage',
+);
 export const StudyPlanPage = page(() => import('../features/study/presentation/study_plan_page').then((m) => m.StudyPlanPage), 'StudyPlanPage');
