@@ -37,3 +37,4 @@ export const TAB_FIRST_PAGES = [HomePageV2, StudyPage, WordSearchPage, ProfilePa
 
 // Pages behind the first screens.
 export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');
+export const KanaChartPage = page(() => import('../features/study/presentation/kana_chart_page').then((m) => m.KanaChartPage), 'KanaChartPage');
