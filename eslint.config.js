@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const layers = require('./eslint.layers');
 
 // What screens reach only through the kit, and why. Each kit file may use what it wraps.
 const KIT_ONLY = {
@@ -27,9 +28,9 @@ const KIT_ONLY = {
   },
 };
 const PAGES_ON_DEMAND = {
-  // A page imported directly would come with the first script; only the start-up
-  // screens are there. Every other page is registered in src/app/pages.ts.
-  group: ['**/presentation/*_page', '!**/presentation/login_page', '!**/presentation/splash_page', '!**/presentation/onboarding_page'],
+  // A page imported directly would come with the first script. Every page is registered in
+  // src/app/pages.ts.
+  group: ['**/presentation/*_page'],
   message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
 };
 const ICON_FONTS = { group: ['@expo/vector-icons/*'], message: KIT_ONLY.icons.message };
@@ -44,6 +45,19 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.expo/**', 'server/data/**'],
+  },
+  {
+    // Dependencies point one way; see the layer map in README.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layers.zones, basePath: layers.basePath }],
+      // A page opens another through the registry, whose import() of it runs only when shown.
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['src/app/pages.ts'],
+    rules: { 'no-restricted-syntax': ['error', layers.registryImports] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

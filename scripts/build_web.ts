@@ -68,9 +68,12 @@ async function buildTestOnly(root: string, name: string, flag: string): Promise<
   return out;
 }
 
-/** The test-only kit showcase, exported beside the app into .expo/kit-preview. */
-export function buildKitPreview(root: string = REPO_ROOT): Promise<string> {
-  return buildTestOnly(root, 'kit-preview', 'EXPO_PUBLIC_KIT_PREVIEW');
+/**
+ * The test-only kit showcase, exported beside the app into .expo/<name>. Each suite that needs
+ * it names its own copy, so suites running side by side never export into the same folder.
+ */
+export function buildKitPreview(root: string = REPO_ROOT, name = 'kit-preview'): Promise<string> {
+  return buildTestOnly(root, name, 'EXPO_PUBLIC_KIT_PREVIEW');
 }
 
 /** The test-only kana chart page (src/dev/kana_chart_entry.tsx), into .expo/kana-chart-probe. */

@@ -14,7 +14,8 @@ export function contentSecurityPolicy(publicUrl = ''): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // Pictures in messages may come from any https host (the sanitiser keeps only http(s) ones).
+    "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${connect}`,

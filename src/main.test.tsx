@@ -5,17 +5,15 @@ import { PrivacyConsent } from './core/privacy/privacy_consent';
 import { StorageService } from './core/storage/storage_service';
 import { StudyTimeTracker } from './core/study_time_tracker';
 import { AuthStore } from './features/auth/domain/auth_store';
-import { LoginPage } from './features/auth/presentation/login_page';
 import { ExperienceStore } from './features/experience/domain/experience_store';
-import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
+import { MascotStore } from './features/home/domain/mascot_store';
 import { WeChatShareService } from './features/share/data/wechat_share_service';
-import { SplashPage } from './features/splash/presentation/splash_page';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
 import { UpdateInfo } from './features/update/domain/update_info';
-import { AppRoot } from './app/app';
+import { LoginPage, OnboardingPage, SplashPage } from './app/pages';
 import { AppNavigator } from './app/routes';
 import type { NavigatorApi } from './app/navigation/types';
-import { _decideHome, _initCollectionServices, resetStartUpForTest, startUp, wireApp } from './main';
+import { _decideHome, _initCollectionServices, AppRoot, resetStartUpForTest, startUp, wireApp } from './main';
 
 
 type Seed = Record<string, string | boolean | Record<string, unknown>>;
@@ -59,11 +57,12 @@ describe('start-up: first screen and theme', () => {
     ['onboarding done, token but user id 0', { onboarding_completed: true, ...guestSession }, LoginPage],
     ['onboarding done, no session', { onboarding_completed: true }, LoginPage],
     ['onboarding flag false', { onboarding_completed: false, ...session }, OnboardingPage],
-  ])('%s → %p', async (_label, stored, page) => {
+  ])('%s → %p, its code fetched by the start-up', async (_label, stored, page) => {
     await seed(stored);
     await startUp();
     const home = _decideHome();
     expect(home.type).toBe(page);
+    expect((page as typeof OnboardingPage).isLoaded).toBe(true);
     if (page === LoginPage) expect(home.props).toEqual({ rootMode: true });
   });
 
@@ -73,6 +72,15 @@ describe('start-up: first screen and theme', () => {
   ])('theme id from %p is %s', async (stored, id) => {
     await seed(stored);
     expect(await startUp()).toBe(id);
+  });
+
+  it.each([
+    [{}, 'mascot1'],
+    [{ home_mascot_id: 'mascot3' }, 'mascot3'],
+  ])('the chosen mascot from %p is %s', async (stored, id) => {
+    await seed(stored);
+    await startUp();
+    expect(MascotStore.instance.current.id).toBe(id);
   });
 
   it('starts on prod whatever environment was stored', async () => {

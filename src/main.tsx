@@ -23,14 +23,14 @@ import { StudyPlanStore } from './features/study/domain/study_plan_store';
 import { StudyPreferenceStore } from './features/study/domain/study_preference_store';
 import { AppUpdateChecker } from './features/update/domain/app_update_checker';
 import { UpdateInfo } from './features/update/domain/update_info';
-import { UpdateDialog } from './features/update/presentation/update_dialog';
+import { openUpdateDialog } from './features/update/presentation/open_update_dialog';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator } from './app/navigation/navigator';
-import { AppRoot } from './app/app';
-import { prefetchWhenIdle } from './app/navigation/lazy_page';
-import { TAB_FIRST_PAGES } from './app/pages';
+import { lazyPage, prefetchWhenIdle } from './app/navigation/lazy_page';
+import { PAGE_LOAD_VIEWS } from './app/page_load_views';
+import { LoginPage, OnboardingPage, SplashPage, TAB_FIRST_PAGES } from './app/pages';
 import { DioProvider } from './core/network/dio_provider';
 import { AppNavigator, AppNavigatorKey } from './app/routes';
 import { colorToCss } from './app/theme/color_utils';
@@ -41,12 +41,12 @@ import { ExitedScreen } from './core/platform/exited_screen';
 import { useValueListenable } from './core/utils/change_notifier';
 import { AppSnackBarHost } from './shared/utils/app_snack_bar';
 import { LoadingUtils } from './shared/utils/loading_utils';
-import { LoginPage } from './features/auth/presentation/login_page';
-import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
-import { SplashPage } from './features/splash/presentation/splash_page';
 import { appSessionEffects } from './session_effects';
 
 export const DEFAULT_THEME_ID = 'dark_mode';
+
+/** The root with its tabs, the screen after the first; only the start-up knows it. */
+export const AppRoot = lazyPage(() => import('./app/app').then((m) => m.AppRoot), PAGE_LOAD_VIEWS, 'AppRoot');
 
 let collectionStarted: Promise<void> | null = null;
 
@@ -85,7 +85,7 @@ export function wireApp(): void {
     showLoading: (context, message) => LoadingUtils.show(context, message),
     hideLoading: () => LoadingUtils.hide(),
     toast: (message) => LoadingUtils.toast(message),
-    showUpdate: (context, info) => UpdateDialog.show(context, info),
+    showUpdate: (context, info) => openUpdateDialog(context, info),
   });
 }
 
@@ -106,6 +106,8 @@ export async function startUp(): Promise<string> {
   const themeId = storage.read(StorageKeys.themeMode) ?? DEFAULT_THEME_ID;
 
   await AuthStore.instance.restore();
+  // The first screen's code comes while the plan is fetched.
+  void firstPage().prefetch();
   await StudyPlanStore.instance.load();
   await LocalNotificationService.init();
   await ReminderStore.instance.load();
@@ -128,10 +130,14 @@ export async function startUp(): Promise<string> {
 }
 
 /** The first screen: onboarding until it is done, then the splash for a session, else login. */
+function firstPage(): typeof OnboardingPage | typeof SplashPage | typeof LoginPage {
+  if (StorageService.instance.read(StorageKeys.onboardingCompleted) !== true) return OnboardingPage;
+  return AuthStore.instance.isLoggedIn ? SplashPage : LoginPage;
+}
+
 export function _decideHome(): ReactElement {
-  if (StorageService.instance.read(StorageKeys.onboardingCompleted) !== true) return <OnboardingPage />;
-  if (AuthStore.instance.isLoggedIn) return <SplashPage />;
-  return <LoginPage rootMode />;
+  const page = firstPage();
+  return page === LoginPage ? <LoginPage rootMode /> : page === SplashPage ? <SplashPage /> : <OnboardingPage />;
 }
 
 /** The theme scope around the environment scope around the app. */
@@ -156,9 +162,9 @@ export function MaterialApp() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
   }, []);
-  // Whichever screen comes first, a request and the root's tabs are next: the HTTP client's code
-  // and theirs come while it is idle.
-  useEffect(() => prefetchWhenIdle([DioProvider.instance, ...TAB_FIRST_PAGES]), []);
+  // Whichever screen comes first, a request and the root with its tabs are next: the HTTP
+  // client's code and theirs come while it is idle.
+  useEffect(() => prefetchWhenIdle([DioProvider.instance, AppRoot, ...TAB_FIRST_PAGES]), []);
 
   if (exited) return <ExitedScreen />;
   return (

@@ -3,6 +3,7 @@ import { StudyTimeTracker } from './core/study_time_tracker';
 import { debugLog } from './core/utils/debug_log';
 import type { SessionEffects } from './features/auth/domain/auth_store';
 import { ExperienceStore } from './features/experience/domain/experience_store';
+import { NotificationStore } from './features/notification/domain/notification_store';
 import { AchievementsStore } from './features/stats/domain/achievements_store';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
 import { StudyPlanStore } from './features/study/domain/study_plan_store';
@@ -19,6 +20,7 @@ function start(name: string, run: () => Promise<unknown> | unknown): void {
 /** The start-up composes the session with the learner's other stores. */
 export const appSessionEffects: SessionEffects = {
   onLoggedIn() {
+    NotificationStore.instance.onSessionStarted();
     start('StudyStatsStore.refresh', () => StudyStatsStore.instance.refresh());
     start('ExperienceStore.refresh', () => ExperienceStore.instance.refresh({ toastOnGain: false }));
     start('AchievementsStore.fetch', () => AchievementsStore.instance.fetch());
@@ -38,6 +40,7 @@ export const appSessionEffects: SessionEffects = {
     StudyStatsStore.instance.clear();
     ExperienceStore.instance.clear();
     AchievementsStore.instance.clear();
+    NotificationStore.instance.reset();
     StudyPlanStore.instance.forgetLocal();
     start('StudyTimeTracker.onLoggedOut', () => StudyTimeTracker.instance.onLoggedOut());
   },

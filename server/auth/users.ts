@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { fail } from '../envelope';
 import { removeObjectFiles } from '../storage/objects';
 import { OBJECT_KEY } from '../upload/policy';
+import { addWelcomeNotification } from '../notifications/notifications';
 import { normaliseNickname } from './nickname';
 
 export interface NewUser {
@@ -15,7 +16,9 @@ export function createUser(ctx: AppContext, user: NewUser = {}, now = Date.now()
   const result = ctx.db
     .prepare('INSERT INTO users (phone, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
     .run(user.phone ?? null, user.nickname ?? null, user.avatar ?? null, now);
-  return Number(result.lastInsertRowid);
+  const id = Number(result.lastInsertRowid);
+  addWelcomeNotification(ctx.db, id, now);
+  return id;
 }
 
 interface ProfileRow {

@@ -12,8 +12,10 @@ import { reviewRoutes } from '../review/routes';
 import { vocabularyRoutes } from '../vocabulary/routes';
 import { pronunciationRoutes } from '../pronunciation/routes';
 import { speechRoutes } from '../speech/routes';
+import { notificationRoutes } from '../notifications/routes';
 import { healthRoutes } from './health';
 
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
-  experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes];
+  experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes,
+  notificationRoutes];

@@ -8,7 +8,7 @@ import { useMounted } from '../core/utils/use_mounted';
 import { AppText } from '../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../core/widgets/kit_icon';
 import type { UpdateInfo } from '../features/update/domain/update_info';
-import { UpdateDialog } from '../features/update/presentation/update_dialog';
+import { openUpdateDialog } from '../features/update/presentation/open_update_dialog';
 import { useBuildContext, usePopGuard } from './navigation/navigator';
 import type { OverlayEntry } from './navigation/overlay';
 import { HomePageV2, ProfilePage, StudyPage, WordSearchPage } from './pages';
@@ -75,7 +75,7 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
     if (!updateInfo?.hasUpdate) return;
     // After the first frame, and only while still on screen.
     const raf = requestAnimationFrame(() => {
-      if (mounted.current) void UpdateDialog.show(ctx, updateInfo);
+      if (mounted.current) void openUpdateDialog(ctx, updateInfo);
     });
     return () => cancelAnimationFrame(raf);
     // Offered once, for the info this screen was opened with.

@@ -1,9 +1,9 @@
 /**
  * The pages that load on demand, all registered here.
  *
- * The first start-up screens (onboarding, splash, login, the root with its tab bar) are in the
- * app's first script; every other page is listed below and its code comes in a chunk of its own
- * the first time it is shown (on Android everything is in one bundle, and nothing changes).
+ * Every page is listed below and its code comes in a chunk of its own the first time it is shown
+ * (on Android everything is in one bundle, and nothing changes); the first script holds only
+ * the start-up itself, which fetches the first screen's code while it restores the session.
  * A page stays a plain component in its feature; only its registration is here:
  *
  *     export const FooPage = page(() => import('../features/foo/presentation/foo_page').then((m) => m.FooPage), 'FooPage');
@@ -23,6 +23,11 @@ function page<P extends object>(load: PageLoader<P>, name: string): LazyPage<P> 
   return lazyPage(load, PAGE_LOAD_VIEWS, name);
 }
 
+// The screens a start can open on; the start-up prefetches the one it will show.
+export const OnboardingPage = page(() => import('../features/onboarding/presentation/onboarding_page').then((m) => m.OnboardingPage), 'OnboardingPage');
+export const SplashPage = page(() => import('../features/splash/presentation/splash_page').then((m) => m.SplashPage), 'SplashPage');
+export const LoginPage = page(() => import('../features/auth/presentation/login_page').then((m) => m.LoginPage), 'LoginPage');
+
 // The four tabs' first screens.
 export const HomePageV2 = page(() => import('../features/home/presentation/home_page_v2').then((m) => m.HomePageV2), 'HomePageV2');
 export const StudyPage = page(() => import('../features/study/presentation/study_page').then((m) => m.StudyPage), 'StudyPage');
@@ -37,4 +42,12 @@ export const TAB_FIRST_PAGES = [HomePageV2, StudyPage, WordSearchPage, ProfilePa
 
 // Pages behind the first screens.
 export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');
+export const NotificationListPage = page(
+  () => import('../features/notification/presentation/notification_list_page').then((m) => m.NotificationListPage),
+  'NotificationListPage',
+);
+export const NotificationDetailPage = page(
+  () => import('../features/notification/presentation/notification_detail_page').then((m) => m.NotificationDetailPage),
+  'NotificationDetailPage',
+);
 export const KanaChartPage = page(() => import('../features/study/presentation/kana_chart_page').then((m) => m.KanaChartPage), 'KanaChartPage');

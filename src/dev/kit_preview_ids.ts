@@ -25,3 +25,10 @@ export type KitFeedback = keyof typeof KIT_FEEDBACK;
 export function isKitFeedback(s: string | null | undefined): s is KitFeedback {
   return s != null && Object.prototype.hasOwnProperty.call(KIT_FEEDBACK, s);
 }
+
+/** What the mascot says on its preview (`?view=mascot`), round and round. */
+export const MASCOT_PREVIEW_LINES: readonly { readonly text: string; readonly action?: string; readonly duration: number }[] = [
+  { text: '早上好！今天也一起背单词吧～', duration: 4000 },
+  { text: '已经连续学习 3 天啦，继续保持！', duration: 4000 },
+  { text: '每日签到可以领经验哦', action: '点我签到', duration: 5000 },
+];

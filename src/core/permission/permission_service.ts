@@ -2,7 +2,6 @@ import type { BuildContext } from '../../app/navigation/types';
 import { isGrantedStatus, platformPermissions, type PermissionsPlatform } from '../platform/permissions';
 import { debugLog } from '../utils/debug_log';
 import { rationaleOf } from './permission_rationale';
-import { PermissionRationaleDialog, PermissionSettingsDialog } from './permission_rationale_dialog';
 import type { AppPermission } from './permission_types';
 
 let platform: PermissionsPlatform = platformPermissions;
@@ -23,6 +22,8 @@ export class PermissionService {
     try {
       let status = await platform.status(kind);
       if (isGrantedStatus(status)) return true;
+      // The dialogs are code of their own, fetched when first needed (a failed fetch is a refusal).
+      const { PermissionRationaleDialog, PermissionSettingsDialog } = await import('./permission_rationale_dialog');
       if (status !== 'permanentlyDenied') {
         if (!context.mounted) return false;
         if (!(await PermissionRationaleDialog.show(context, rationale))) return false;

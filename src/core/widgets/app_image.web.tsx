@@ -1,17 +1,40 @@
 import { useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppImageProps, AppImageSource } from './app_image';
+import type { AppImageProps, AppImageSource, DecodedImage } from './app_image';
 
-export type { AppImageProps, AppImageSource } from './app_image';
+export type { AppImageProps, AppImageSource, DecodedImage, DecodedPicture } from './app_image';
 
 // The page's own <img>: expo-image's web part (its placeholders, hashes and transitions)
 // would weigh more in the first script than all the screens that show a picture.
 
 function uriOf(source: AppImageSource): string | undefined {
   if (typeof source === 'string') return source;
-  if (source !== null && typeof source === 'object') return source.uri ?? undefined;
+  if (source !== null && typeof source === 'object') return (source as { uri?: string }).uri ?? undefined;
   // The web build makes every bundled picture an object with its address; a number never comes.
   return undefined;
+}
+
+/**
+ * Loads and decodes a picture ahead of drawing it (the browser's own decoder, off the main
+ * thread); rejects when it cannot be loaded or decoded. An AppImage of the same address then
+ * draws the decoded picture at once.
+ */
+export async function decodeImage(source: AppImageSource): Promise<DecodedImage> {
+  const uri = uriOf(source);
+  if (!uri) throw new Error('图片没有地址');
+  let held: HTMLImageElement | null = new Image();
+  held.decoding = 'async';
+  held.src = uri;
+  await held.decode();
+  const { naturalWidth: width, naturalHeight: height } = held;
+  return {
+    width,
+    height,
+    source: { uri },
+    release() {
+      held = null;
+    },
+  };
 }
 
 /** A picture filling its box (`contentFit`), faded in over `transition` ms once loaded. */

@@ -12,7 +12,8 @@ import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AgreementApi, AgreementType } from '../data/agreement_api';
 import { EMPTY_AGREEMENT, readAgreement, type AgreementDoc } from '../domain/agreement_doc';
-import { HtmlContent } from './widgets/html_content';
+import { AGREEMENT_ALLOWLIST } from '../../../shared/html/html_allowlist';
+import { HtmlContent } from '../../../shared/html/html_content';
 
 export const MSG_NOT_CONFIGURED = '暂未配置内容';
 export const MSG_LOAD_FAILED = '加载失败';
@@ -95,7 +96,7 @@ export function AgreementPage({ type }: { type: AgreementType }) {
       <ScrollView contentContainerStyle={styles.scroll}>
         {meta ? <AppText style={[styles.meta, { color: secondary }]}>{meta}</AppText> : null}
         {doc.content ? (
-          <HtmlContent html={doc.content} textStyle={{ ...AppTextStyles.body, lineHeight: (AppTextStyles.body.fontSize ?? 14) * 1.8 }} />
+          <HtmlContent allowlist={AGREEMENT_ALLOWLIST} html={doc.content} textStyle={{ ...AppTextStyles.body, lineHeight: (AppTextStyles.body.fontSize ?? 14) * 1.8 }} />
         ) : (
           <AppText style={{ color: secondary }}>（暂无内容）</AppText>
         )}

@@ -14,6 +14,7 @@ import {
 import { Animated } from '../../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useBuildContext } from '../../../app/navigation/navigator';
+import { SplashPage } from '../../../app/pages';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity, type Argb } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -25,7 +26,6 @@ import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
 import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
-import { SplashPage } from '../../splash/presentation/splash_page';
 
 interface OnboardData {
   readonly icon: IconRef;

@@ -11,6 +11,7 @@ import { AppText } from '../../../core/widgets/app_text';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { StudyStatsStore } from '../../stats/domain/study_stats_store';
 import { AppUpdateChecker } from '../../update/domain/app_update_checker';
+import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { UpdateInfo } from '../../update/domain/update_info';
 import { CONSENT_ROUTE_NAME } from './privacy_consent_dialog';
 import { SplashPage } from './splash_page';
@@ -211,6 +212,27 @@ describe('SplashPage "进入首页"', () => {
       await nav.maybePop();
     });
     await settle();
+    expect(screen.getByText('本次更新为必要更新')).toBeOnTheScreen();
+    expect(screen.queryByText(/^根页面/)).toBeNull();
+  });
+
+  it('keeps the learner here when a forced update’s dialog cannot come, and tries again on the next press', async () => {
+    check.mockResolvedValue(new UpdateInfo({ hasUpdate: true, isForce: true, versionName: '2.0.0' }));
+    const toast = jest.spyOn(LoadingUtils, 'toast').mockImplementation(() => {});
+    await mount();
+    jest.doMock('../../update/presentation/update_dialog', () => {
+      throw new Error('Loading chunk update_dialog failed');
+    });
+    try {
+      await press('进入首页');
+    } finally {
+      jest.dontMock('../../update/presentation/update_dialog');
+    }
+    expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络');
+    expect(screen.queryByText(/^根页面/)).toBeNull();
+    expect(screen.getByRole('button', { name: '进入首页' })).toBeEnabled();
+    await press('进入首页');
+    expect(check).toHaveBeenCalledTimes(2);
     expect(screen.getByText('本次更新为必要更新')).toBeOnTheScreen();
     expect(screen.queryByText(/^根页面/)).toBeNull();
   });

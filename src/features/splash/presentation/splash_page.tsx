@@ -18,7 +18,7 @@ import { CircularSpinner } from '../../../core/widgets/spinner';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { StudyStatsStore } from '../../stats/domain/study_stats_store';
 import { AppUpdateChecker } from '../../update/domain/app_update_checker';
-import { UpdateDialog } from '../../update/presentation/update_dialog';
+import { openUpdateDialog } from '../../update/presentation/open_update_dialog';
 import { runEntryTasks } from '../domain/splash_entry';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 
@@ -66,8 +66,13 @@ export function SplashPage() {
       refreshStats: () => StudyStatsStore.instance.refresh(),
     });
     if (!mounted.current) return;
-    // A forced update never closes, so the learner stays here until the app is updated.
-    if (update?.isForce) await UpdateDialog.show(ctx, update);
+    // A forced update never closes, so the learner stays here until the app is updated. A dialog
+    // that could not come (its code did not load) leaves the learner here to try again.
+    if (update?.isForce && !(await openUpdateDialog(ctx, update))) {
+      enteringRef.current = false;
+      if (mounted.current) setEntering(false);
+      return;
+    }
     if (!mounted.current) return;
     AppNavigator.replaceWithRoot(ctx, update && !update.isForce ? update : null).catch((e: unknown) =>
       debugLog('[Splash] 打开首页失败：', describeFailure(e)),

@@ -1,15 +1,23 @@
-import { isAllowedLinkHref } from './agreement_allowlist';
+import { isAllowedHttpUrl } from './html_allowlist';
 
-export { sanitizeAgreementHtml } from './agreement_sanitizer';
+export { sanitizeHtmlWith } from './html_sanitizer';
 
-/** Only absolute http(s) addresses are opened outside the app. */
-export const isExternalHttpUrl = isAllowedLinkHref;
+/** Only absolute http(s) addresses are opened outside the app or shown as pictures. */
+export const isExternalHttpUrl = isAllowedHttpUrl;
 
 export type HtmlNode =
   | { readonly kind: 'text'; readonly text: string }
-  | { readonly kind: 'element'; readonly tag: string; readonly href: string | null; readonly children: HtmlNode[] };
+  | {
+      readonly kind: 'element';
+      readonly tag: string;
+      readonly href: string | null;
+      readonly children: HtmlNode[];
+      /** A picture's address and text; only on `img`. */
+      readonly src?: string;
+      readonly alt?: string;
+    };
 
-const VOID_TAGS = new Set(['br', 'hr']);
+const VOID_TAGS = new Set(['br', 'hr', 'img']);
 const ENTITY: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
 function decodeEntities(text: string): string {
@@ -23,7 +31,7 @@ function decodeEntities(text: string): string {
 }
 
 /**
- * The tree of HTML that `sanitizeAgreementHtml` has produced (well-formed, allowed tags only,
+ * The tree of HTML that `sanitizeHtmlWith` has produced (well-formed, allowed tags only,
  * attributes double-quoted). Not a general HTML parser: sanitise first.
  */
 export function parseSanitizedHtml(html: string): HtmlNode[] {
@@ -44,8 +52,15 @@ export function parseSanitizedHtml(html: string): HtmlNode[] {
       if (at > 0) stack.length = at;
       continue;
     }
-    const href = /\shref="([^"]*)"/i.exec(m[3] ?? '')?.[1];
-    const node: HtmlNode = { kind: 'element', tag, href: href ? decodeEntities(href) : null, children: [] };
+    const attr = (name: string) => {
+      const v = new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(m[3] ?? '')?.[1];
+      return v === undefined ? undefined : decodeEntities(v);
+    };
+    const href = attr('href');
+    const node: HtmlNode =
+      tag === 'img'
+        ? { kind: 'element', tag, href: null, children: [], src: attr('src') ?? '', alt: attr('alt') ?? '' }
+        : { kind: 'element', tag, href: href || null, children: [] };
     stack[stack.length - 1]!.children.push(node);
     if (!VOID_TAGS.has(tag)) stack.push({ tag, children: node.children });
   }

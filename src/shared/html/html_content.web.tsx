@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { colorToCss } from '../../../../app/theme/color_utils';
-import { usePalette } from '../../../../app/theme/theme_provider';
-import { TextScaleStore } from '../../../../core/feedback/text_scale_store';
-import { useListenable } from '../../../../core/utils/change_notifier';
-import { sanitizeAgreementHtml } from './agreement_sanitizer';
+import { colorToCss } from '../../app/theme/color_utils';
+import { usePalette } from '../../app/theme/theme_provider';
+import { TextScaleStore } from '../../core/feedback/text_scale_store';
+import { useListenable } from '../../core/utils/change_notifier';
+import { sanitizeHtmlWith } from './html_sanitizer';
 import type { HtmlContentProps } from './html_content';
 
 const CLASS = 'yf-html-content';
@@ -19,6 +19,7 @@ function css(link: string, rule: string): string {
     `.${CLASS} p{margin:0 0 0.7em}.${CLASS} ul,.${CLASS} ol{margin:0 0 0.7em;padding-left:1.4em}`,
     `.${CLASS} a{color:${link};text-decoration:underline;word-break:break-all}`,
     `.${CLASS} hr{border:0;border-top:1px solid ${rule};margin:0.9em 0}`,
+    `.${CLASS} img{display:block;max-width:100%;height:auto;border-radius:8px;margin:0 0 0.7em}`,
     `.${CLASS} blockquote{margin:0 0 0.7em;padding-left:0.8em;border-left:3px solid ${rule}}`,
   ].join('\n');
 }
@@ -28,10 +29,10 @@ function px(v: TextStyle[keyof TextStyle], scale: number): string | undefined {
 }
 
 /** On the web the sanitised HTML goes into a div; only the sanitiser's output is ever inserted. */
-export function HtmlContent({ html, textStyle }: HtmlContentProps) {
+export function HtmlContent({ html, allowlist, textStyle }: HtmlContentProps) {
   const p = usePalette();
   const scale = useListenable(TextScaleStore.instance).scale;
-  const safe = useMemo(() => sanitizeAgreementHtml(html), [html]);
+  const safe = useMemo(() => sanitizeHtmlWith(html, allowlist), [html, allowlist]);
   const flat = StyleSheet.flatten(textStyle) ?? {};
   return (
     <>

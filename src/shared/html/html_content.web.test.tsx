@@ -1,5 +1,6 @@
 import { act, type ReactElement } from 'react';
-import { ThemeProvider, ThemeProviderScope } from '../../../../app/theme/theme_provider';
+import { ThemeProvider, ThemeProviderScope } from '../../app/theme/theme_provider';
+import { AGREEMENT_ALLOWLIST } from './html_allowlist';
 import { HtmlContent } from './html_content';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -38,7 +39,7 @@ it('puts only the sanitised tree into the page, with links that open outside wit
   act(() =>
     root.render(
       <ThemeProviderScope provider={new ThemeProvider('dark_mode')}>
-        <HtmlContent html={HOSTILE} textStyle={{ fontSize: 14, lineHeight: 25.2, color: '#ffffff' }} />
+        <HtmlContent allowlist={AGREEMENT_ALLOWLIST} html={HOSTILE} textStyle={{ fontSize: 14, lineHeight: 25.2, color: '#ffffff' }} />
       </ThemeProviderScope>,
     ),
   );

@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
-import { ALLOWED_TAGS, isAllowedLinkHref, LINK_REL, LINK_TARGET } from './agreement_allowlist';
-import { isExternalHttpUrl, parseSanitizedHtml, sanitizeAgreementHtml } from './agreement_html';
+import { AGREEMENT_ALLOWLIST, isAllowedHttpUrl, LINK_REL, LINK_TARGET, NOTIFICATION_ALLOWLIST } from './html_allowlist';
+import { isExternalHttpUrl, parseSanitizedHtml, sanitizeHtmlWith } from './html_tree';
+
+const ALLOWED_TAGS = AGREEMENT_ALLOWLIST.tags;
+const sanitizeAgreementHtml = (html: string) => sanitizeHtmlWith(html, AGREEMENT_ALLOWLIST);
 
 const HOSTILE = `
 <h2 onclick="steal()">条款</h2>
@@ -21,7 +24,7 @@ const HOSTILE = `
 <ul><li><b>粗体</b> 和 <i>斜体</i></li></ul>
 `;
 
-describe('sanitizeAgreementHtml', () => {
+describe('the agreement allowlist', () => {
   const out = sanitizeAgreementHtml(HOSTILE);
 
   it.each([
@@ -101,14 +104,14 @@ function expectOnlyAllowed(tag: string, attrs: Record<string, string>): void {
     return;
   }
   expect(attrs).toEqual({ href: attrs.href, target: LINK_TARGET, rel: LINK_REL });
-  expect(isAllowedLinkHref(attrs.href)).toBe(true);
+  expect(isAllowedHttpUrl(attrs.href)).toBe(true);
   expect(attrs.href).not.toMatch(/evil\.example/);
 }
 
 describe('the sanitiser of this platform', () => {
   it('is the one made for it', () => {
-    const file = require.resolve('./agreement_sanitizer');
-    expect(file.endsWith(Platform.OS === 'web' ? 'agreement_sanitizer.web.ts' : 'agreement_sanitizer.ts')).toBe(true);
+    const file = require.resolve('./html_sanitizer');
+    expect(file.endsWith(Platform.OS === 'web' ? 'html_sanitizer.web.ts' : 'html_sanitizer.ts')).toBe(true);
   });
 
   it.each(PAYLOADS)('%s: only allowed tags, no attribute but a checked link, and stable when sanitised again', (_name, payload) => {
@@ -191,5 +194,57 @@ describe('isExternalHttpUrl', () => {
     [null, false],
   ])('%s → %s', (href, expected) => {
     expect(isExternalHttpUrl(href)).toBe(expected);
+  });
+});
+
+describe('the notification allowlist', () => {
+  const sanitize = (html: string) => sanitizeHtmlWith(html, NOTIFICATION_ALLOWLIST);
+
+  it.each<[string, string, string]>([
+    ['keeps a picture at an http(s) address with its text', '<p>图<img src=" https://img.example/a.png " alt="封面" width="9" onload="x()"></p>', '<p>图<img src="https://img.example/a.png" alt="封面"></p>'],
+    ['drops a picture at a script address', '<img src="javascript:alert(1)">后', '后'],
+    ['drops a picture at a data address', '<img src="data:image/png;base64,AAAA">后', '后'],
+    ['drops a protocol-relative picture', '<img src="//img.example/a.png">后', '后'],
+    ['drops a picture without an address', '<img alt="空">后', '后'],
+    ['drops srcset and handlers', '<img src="https://img.example/a.png" srcset="https://evil.example/b.png 2x" onerror="x()">', '<img src="https://img.example/a.png">'],
+    ['keeps text markup, headings, lists and quotes', '<h3>标题</h3><blockquote><p><b>粗</b><i>斜</i><u>下</u></p></blockquote><ol><li>一</li></ol>', '<h3>标题</h3><blockquote><p><strong>粗</strong><em>斜</em><u>下</u></p></blockquote><ol><li>一</li></ol>'],
+    ['opens links outside', '<a href="https://ok.example/">链</a>', '<a href="https://ok.example/" target="_blank" rel="noopener noreferrer">链</a>'],
+    ['drops scripts, styles, frames and forms', '<script>x()</script><style>p{}</style><iframe src="https://evil.example/"></iframe><form><input></form>文', '文'],
+  ])('%s', (_name, payload, expected) => {
+    // sanitize-html writes void tags as "<img />", the browser as "<img>".
+    expect(sanitize(payload).replace(/ \/>/g, '>')).toBe(expected);
+  });
+
+  it.each(PAYLOADS)('%s: only allowed tags and checked addresses', (_name, payload) => {
+    const out = sanitize(payload);
+    expect(out.replace(TAG, '')).not.toMatch(/</);
+    for (const { tag, attrs } of tagsOf(out)) {
+      expect(NOTIFICATION_ALLOWLIST.tags).toContain(tag);
+      if (tag === 'img') {
+        expect(Object.keys(attrs).filter((k) => k !== 'alt')).toEqual(['src']);
+        expect(isAllowedHttpUrl(attrs.src)).toBe(true);
+      } else {
+        expectOnlyAllowed(tag, attrs);
+      }
+    }
+    expect(sanitize(out)).toBe(out);
+  });
+
+  it('leaves the agreement list without pictures', () => {
+    expect(sanitizeAgreementHtml('<img src="https://img.example/a.png">文')).toBe('文');
+  });
+
+  it('parses a picture with its address and text decoded', () => {
+    expect(parseSanitizedHtml(sanitize('<p><img src="https://img.example/a.png?x=1&amp;y=2" alt="A &amp; B">后</p>'))).toEqual([
+      {
+        kind: 'element',
+        tag: 'p',
+        href: null,
+        children: [
+          { kind: 'element', tag: 'img', href: null, children: [], src: 'https://img.example/a.png?x=1&y=2', alt: 'A & B' },
+          { kind: 'text', text: '后' },
+        ],
+      },
+    ]);
   });
 });

@@ -1,34 +1,64 @@
-import type { ReactNode } from 'react';
-import { Linking, StyleSheet, View, type TextStyle } from 'react-native';
-import { colorToCss } from '../../../../app/theme/color_utils';
-import { usePalette } from '../../../../app/theme/theme_provider';
-import { describeFailure } from '../../../../core/network/app_exception';
-import { debugLog } from '../../../../core/utils/debug_log';
-import { AppText } from '../../../../core/widgets/app_text';
-import { isExternalHttpUrl, parseSanitizedHtml, sanitizeAgreementHtml, type HtmlNode } from './agreement_html';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Linking, StyleSheet, View, type TextStyle } from 'react-native';
+import { colorToCss } from '../../app/theme/color_utils';
+import { usePalette } from '../../app/theme/theme_provider';
+import { describeFailure } from '../../core/network/app_exception';
+import { debugLog } from '../../core/utils/debug_log';
+import { AppImage } from '../../core/widgets/app_image';
+import { AppText } from '../../core/widgets/app_text';
+import type { HtmlAllowlist } from './html_allowlist';
+import { isExternalHttpUrl, parseSanitizedHtml, sanitizeHtmlWith, type HtmlNode } from './html_tree';
 
 export interface HtmlContentProps {
   /** Untrusted HTML; sanitised here before anything of it is shown. */
   html: string;
+  /** What of it may be kept (`AGREEMENT_ALLOWLIST`, `NOTIFICATION_ALLOWLIST`). */
+  allowlist: HtmlAllowlist;
   /** The body text style (size, colour, line height). */
   textStyle: TextStyle;
 }
 
+/** A picture as wide as the text, at its own proportions once they are known. */
+function HtmlImage({ src, alt }: { src: string; alt: string }) {
+  const [ratio, setRatio] = useState(16 / 9);
+  useEffect(() => {
+    let live = true;
+    Image.getSize(
+      src,
+      (width, height) => {
+        if (live && width > 0 && height > 0) setRatio(width / height);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return (
+    <AppImage
+      source={{ uri: src }}
+      label={alt || null}
+      contentFit="contain"
+      style={[styles.image, { aspectRatio: ratio }]}
+    />
+  );
+}
+
 const HEADING_SIZE: Record<string, number> = { h1: 22, h2: 20, h3: 17, h4: 16, h5: 15, h6: 14 };
-const BLOCK_TAGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 'blockquote', 'ul', 'ol', 'li', 'hr']);
+const BLOCK_TAGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 'blockquote', 'ul', 'ol', 'li', 'hr', 'img']);
 
 function openLink(href: string | null): void {
   if (!isExternalHttpUrl(href)) return;
-  Linking.openURL(href.trim()).catch((e: unknown) => debugLog('[Agreement] 打开链接失败：', describeFailure(e)));
+  Linking.openURL(href.trim()).catch((e: unknown) => debugLog('[HtmlContent] 打开链接失败：', describeFailure(e)));
 }
 
 const isBlock = (n: HtmlNode) => n.kind === 'element' && BLOCK_TAGS.has(n.tag);
 
 /** Sanitised HTML drawn with the app's own text: paragraphs, headings, lists, emphasis and links. */
-export function HtmlContent({ html, textStyle }: HtmlContentProps) {
+export function HtmlContent({ html, allowlist, textStyle }: HtmlContentProps) {
   const p = usePalette();
   const link = { color: colorToCss(p.primary), textDecorationLine: 'underline' as const };
-  const nodes = parseSanitizedHtml(sanitizeAgreementHtml(html));
+  const nodes = parseSanitizedHtml(sanitizeHtmlWith(html, allowlist));
 
   const inline = (n: HtmlNode, key: number | string): ReactNode => {
     if (n.kind === 'text') return n.text;
@@ -92,6 +122,7 @@ export function HtmlContent({ html, textStyle }: HtmlContentProps) {
         </AppText>
       );
     }
+    if (n.tag === 'img') return isExternalHttpUrl(n.src) ? <HtmlImage key={key} src={n.src.trim()} alt={n.alt ?? ''} /> : null;
     if (n.tag === 'hr') return <View key={key} style={[styles.rule, { backgroundColor: colorToCss(p.divider) }]} />;
     if (n.tag === 'ul' || n.tag === 'ol') {
       const items = n.children.filter((c) => c.kind === 'element' && c.tag === 'li');
@@ -131,4 +162,5 @@ const styles = StyleSheet.create({
   marker: { width: 20 },
   itemBody: { flex: 1 },
   quote: { borderLeftWidth: 3, paddingLeft: 10, marginBottom: 10 },
+  image: { width: '100%', borderRadius: 8, marginBottom: 10 },
 });
