@@ -1,12 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The kit preview, the kana chart probe and the recorder probe are separate, test-only builds; in the app build these
-// branches are removed.
+// The kit preview, the kana chart probe, the recorder probe and the word-detail preview are
+// separate, test-only builds; in the app build these branches are removed.
 if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kit_preview_entry');
 } else if (process.env.EXPO_PUBLIC_KANA_CHART_PROBE === '1') {
   require('./src/dev/kana_chart_entry');
 } else if (process.env.EXPO_PUBLIC_RECORDER_PROBE === '1') {
   require('./src/dev/recorder_probe_entry');
+} else if (process.env.EXPO_PUBLIC_WORD_DETAIL_PREVIEW === '1') {
+  require('./src/dev/word_detail_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

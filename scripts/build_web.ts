@@ -86,6 +86,11 @@ export function buildRecorderProbe(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'recorder-probe', 'EXPO_PUBLIC_RECORDER_PROBE');
 }
 
+/** The test-only word-detail host (src/dev/word_detail_preview_entry.tsx), into .expo/word-detail-preview. */
+export function buildWordDetailPreview(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'word-detail-preview', 'EXPO_PUBLIC_WORD_DETAIL_PREVIEW');
+}
+
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
