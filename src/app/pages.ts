@@ -56,3 +56,17 @@ export const WordDetailPage = page(
   () => import('../features/study/presentation/word_detail_page').then((m) => m.WordDetailPage),
   'WordDetailPage',
 );
+export const VocaBookListPage = page(
+  () => import('../features/vocabulary/presentation/voca_book_list_page').then((m) => m.VocaBookListPage),
+  'VocaBookListPage',
+);
+export const VocaLessonListPage = page(
+  () => import('../features/vocabulary/presentation/voca_lesson_list_page').then((m) => m.VocaLessonListPage),
+  'VocaLessonListPage',
+);
+export const BookWordsPage = page(() => import('../features/vocabulary/presentation/book_words_page').then((m) => m.BookWordsPage), 'BookWordsPage');
+// Until the word-learning screen is built, its place says so.
+export const WordLearningPage = page(
+  () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
+  'WordLearningPage',
+);
