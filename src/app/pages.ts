@@ -56,6 +56,8 @@ export const WordDetailPage = page(
   () => import('../features/study/presentation/word_detail_page').then((m) => m.WordDetailPage),
   'WordDetailPage',
 );
+export const KanaChartPage = page(() => import('../features/study/presentation/kana_chart_page').then((m) => m.KanaChartPage), 'KanaChartPage');
+export const StudyPlanPage = page(() => import('../features/study/presentation/study_plan_page').then((m) => m.StudyPlanPage), 'StudyPlanPage');
 export const VocaBookListPage = page(
   () => import('../features/vocabulary/presentation/voca_book_list_page').then((m) => m.VocaBookListPage),
   'VocaBookListPage',
