@@ -58,15 +58,16 @@ export const WordDetailPage = page(
 );
 export const KanaChartPage = page(() => import('../features/study/presentation/kana_chart_page').then((m) => m.KanaChartPage), 'KanaChartPage');
 export const StudyPlanPage = page(() => import('../features/study/presentation/study_plan_page').then((m) => m.StudyPlanPage), 'StudyPlanPage');
+// The word books' three pages come in one chunk (see word_books_screens).
 export const VocaBookListPage = page(
-  () => import('../features/vocabulary/presentation/voca_book_list_page').then((m) => m.VocaBookListPage),
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.VocaBookListPage),
   'VocaBookListPage',
 );
 export const VocaLessonListPage = page(
-  () => import('../features/vocabulary/presentation/voca_lesson_list_page').then((m) => m.VocaLessonListPage),
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.VocaLessonListPage),
   'VocaLessonListPage',
 );
-export const BookWordsPage = page(() => import('../features/vocabulary/presentation/book_words_page').then((m) => m.BookWordsPage), 'BookWordsPage');
+export const BookWordsPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.BookWordsPage), 'BookWordsPage');
 // Until the word-learning screen is built, its place says so.
 export const WordLearningPage = page(
   () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
