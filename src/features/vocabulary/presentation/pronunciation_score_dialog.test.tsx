@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Navigator, NavigatorKey, useBuildContext } from '../../../app/navigation';
 import { AppException } from '../../../core/network/app_exception';
 import { PronunciationScore } from '../domain/pronunciation_score';
-import { deferred, microphoneRig, type Deferred } from '../testing/microphone_rig';
+import { deferred, microphoneRig, settle, type Deferred } from '../testing/microphone_rig';
 import { barFill, GREEN, GREY, ORANGE, PronunciationScoreDialog, RED, scoreColor, verdictOf, type ScoreDeps } from './pronunciation_score_dialog';
 
 beforeEach(() => jest.useFakeTimers());
@@ -11,12 +11,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 200; i++) await Promise.resolve();
-  });
-}
 
 const score = (json: Record<string, unknown>) => PronunciationScore.fromJson(json);
 

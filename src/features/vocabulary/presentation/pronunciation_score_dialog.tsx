@@ -361,6 +361,8 @@ function HoldBar({ session }: { session: ScoreSession }) {
       accessibilityState={{ disabled: submitting }}
       disabled={submitting}
       delayLongPress={500}
+      // The hold ends when the finger lifts, not when it drifts off the bar.
+      pressRetentionOffset={{ top: 2000, bottom: 2000, left: 2000, right: 2000 }}
       onLongPress={() => {
         held.current = true;
         void session.longPressStart();
