@@ -4,7 +4,8 @@ import { Navigator, NavigatorKey, useBuildContext } from '../../../app/navigatio
 import { AppException } from '../../../core/network/app_exception';
 import { PronunciationScore } from '../domain/pronunciation_score';
 import { deferred, microphoneRig, settle, type Deferred } from '../testing/microphone_rig';
-import { barFill, GREEN, GREY, ORANGE, PronunciationScoreDialog, RED, scoreColor, verdictOf, type ScoreDeps } from './pronunciation_score_dialog';
+import { PronunciationScoreDialog } from './pronunciation_score_dialog';
+import { barFill, GREEN, GREY, ORANGE, RED, scoreColor, verdictOf, type ScoreDeps } from './pronunciation_score_dialog_view';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
