@@ -58,3 +58,15 @@ export const WordDetailPage = page(
 );
 export const KanaChartPage = page(() => import('../features/study/presentation/kana_chart_page').then((m) => m.KanaChartPage), 'KanaChartPage');
 export const StudyPlanPage = page(() => import('../features/study/presentation/study_plan_page').then((m) => m.StudyPlanPage), 'StudyPlanPage');
+export const LearnedWordsPage = page(
+  () => import('../features/vocabulary/presentation/learned_words_page').then((m) => m.LearnedWordsPage),
+  'LearnedWordsPage',
+);
+export const FavoriteWordsPage = page(
+  () => import('../features/vocabulary/presentation/favorite_words_page').then((m) => m.FavoriteWordsPage),
+  'FavoriteWordsPage',
+);
+export const QuickRecapPage = page(
+  () => import('../features/vocabulary/presentation/quick_recap_page').then((m) => m.QuickRecapPage),
+  'QuickRecapPage',
+);
