@@ -50,8 +50,9 @@ describe('QuickRecapPage', () => {
     expect(learned).toHaveBeenCalledTimes(1);
     fireEvent.press(tab('今日复习'));
     expect(tab('今日复习').props.accessibilityState.selected).toBe(true);
-    // The slide has not ended yet.
+    // The slide has not ended yet, and the tab sliding in does not claim there is nothing.
     expect(reviewed).not.toHaveBeenCalled();
+    expect(screen.queryByText('今天还没有复习单词哦~', { includeHiddenElements: true })).toBeNull();
     await restOn(0.5);
     expect(reviewed).not.toHaveBeenCalled();
     await restOn(1);

@@ -170,7 +170,7 @@ interface TabData {
   error: string | null;
 }
 
-const INITIAL: TabData = { words: [], loading: false, error: null };
+const INITIAL: TabData = { words: [], loading: true, error: null };
 
 /** "快速回顾": today's learned words and, once its tab is settled on, today's reviewed words. */
 export function QuickRecapPage() {
@@ -178,7 +178,8 @@ export function QuickRecapPage() {
   const mounted = useMounted();
   const [repository] = useState(() => new VocabularyRepository(new VocabularyApi()));
   // Loading from the first frame: the load starts at once, so no empty state flashes first.
-  const [learned, setLearned] = useState<TabData>({ ...INITIAL, loading: true });
+  const [learned, setLearned] = useState<TabData>(INITIAL);
+  // Shown as loading until first asked for: the tab slid into view never claims "no reviews" early.
   const [reviewed, setReviewed] = useState<TabData>(INITIAL);
   const reviewedLoaded = useRef(false);
   const reviewedLoading = useRef(false);
