@@ -63,15 +63,31 @@ export const ReviewSessionPage = page(
   () => import('../features/vocabulary/presentation/review_session_page').then((m) => m.ReviewSessionPage),
   'ReviewSessionPage',
 );
+// The word books' three pages come in one chunk (see word_books_screens).
+export const VocaBookListPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.VocaBookListPage),
+  'VocaBookListPage',
+);
+export const VocaLessonListPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.VocaLessonListPage),
+  'VocaLessonListPage',
+);
+export const BookWordsPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.BookWordsPage), 'BookWordsPage');
+// Until the word-learning screen is built, its place says so.
+export const WordLearningPage = page(
+  () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
+  'WordLearningPage',
+);
+// The learner's word lists come in one chunk (see word_lists_screens).
 export const LearnedWordsPage = page(
-  () => import('../features/vocabulary/presentation/learned_words_page').then((m) => m.LearnedWordsPage),
+  () => import('../features/vocabulary/presentation/word_lists_screens').then((m) => m.LearnedWordsPage),
   'LearnedWordsPage',
 );
 export const FavoriteWordsPage = page(
-  () => import('../features/vocabulary/presentation/favorite_words_page').then((m) => m.FavoriteWordsPage),
+  () => import('../features/vocabulary/presentation/word_lists_screens').then((m) => m.FavoriteWordsPage),
   'FavoriteWordsPage',
 );
 export const QuickRecapPage = page(
-  () => import('../features/vocabulary/presentation/quick_recap_page').then((m) => m.QuickRecapPage),
+  () => import('../features/vocabulary/presentation/word_lists_screens').then((m) => m.QuickRecapPage),
   'QuickRecapPage',
 );
