@@ -37,6 +37,7 @@ import { colorToCss } from './app/theme/color_utils';
 import { ThemeProvider, ThemeProviderScope, useTheme } from './app/theme/theme_provider';
 import { EnvConfigScope } from './core/config/env_config_scope';
 import { appExited } from './core/platform/app_exit';
+import { initialWindowMetrics } from './core/platform/window_metrics';
 import { ExitedScreen } from './core/platform/exited_screen';
 import { useValueListenable } from './core/utils/change_notifier';
 import { AppSnackBarHost } from './shared/utils/app_snack_bar';
@@ -158,6 +159,8 @@ export function MaterialApp() {
   const exited = useValueListenable(appExited);
   // Decided once: later changes of the session move through the screens themselves.
   const home = useMemo(() => _decideHome(), []);
+  // Known insets let the first frame draw the app, not an empty provider.
+  const [metrics] = useState(initialWindowMetrics);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
@@ -168,7 +171,7 @@ export function MaterialApp() {
 
   if (exited) return <ExitedScreen />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={[styles.app, { backgroundColor: colorToCss(palette.background) }]}>
         <Navigator navigatorKey={AppNavigatorKey.key} home={home} />
         <AppSnackBarHost />
