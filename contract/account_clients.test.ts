@@ -4,7 +4,7 @@ import { AgreementApi, AgreementType } from '../src/features/agreement/data/agre
 import { readAgreement } from '../src/features/agreement/domain/agreement_doc';
 import { AuthApi } from '../src/features/auth/data/auth_api';
 import { _mapUser, AuthRepository } from '../src/features/auth/data/auth_repository';
-import { OssDirectUploader } from '../src/features/profile/data/oss_direct_uploader';
+import { OssDirectUploader } from '../src/core/network/oss_direct_uploader';
 import { ProfileApi } from '../src/features/profile/data/profile_api';
 import { APP_VERSION_CODE, AppVersionApi } from '../src/features/update/data/app_version_api';
 import { startStandIn, type StandIn } from './stand_in';

@@ -81,6 +81,16 @@ export function buildRecorderProbe(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'recorder-probe', 'EXPO_PUBLIC_RECORDER_PROBE');
 }
 
+/** The test-only word-detail host (src/dev/word_detail_preview_entry.tsx), into .expo/word-detail-preview. */
+export function buildWordDetailPreview(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'word-detail-preview', 'EXPO_PUBLIC_WORD_DETAIL_PREVIEW');
+}
+
+/** The test-only entry to the pages the profile and settings will open (src/dev/pages_preview_entry.tsx), into .expo/pages-preview. */
+export function buildPagesPreview(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'pages-preview', 'EXPO_PUBLIC_PAGES_PREVIEW');
+}
+
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

@@ -110,7 +110,7 @@ export async function startUp(): Promise<string> {
   // The first screen's code comes while the plan is fetched.
   void firstPage().prefetch();
   await StudyPlanStore.instance.load();
-  await LocalNotificationService.init();
+  await LocalNotificationService.instance.init();
   await ReminderStore.instance.load();
 
   HapticService.instance.load();

@@ -50,6 +50,7 @@ const FEATURES: { feature: string; permissions: [name: string, maxSdk: number | 
 const INCIDENTAL: Record<string, string> = {
   ACCESS_NETWORK_STATE: 'the image loader resumes a failed download when the connection returns',
   MODIFY_AUDIO_SETTINGS: 'the audio player (word audio, dictation) sets the audio mode it plays in',
+  RECEIVE_BOOT_COMPLETED: 'the notification library schedules the daily study reminder again after the phone restarts',
 };
 
 /** Packages that only work in a browser; in the Android bundle they fail at run time, not at build time. */

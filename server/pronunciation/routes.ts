@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth/session';
 import type { Db } from '../db';
+import { displayTime } from '../display_time';
 import { fail, ok } from '../envelope';
 import { objectFile } from '../storage/objects';
 import { OBJECT_KEY } from '../upload/policy';
@@ -44,7 +45,7 @@ function toItem(request: FastifyRequest, row: ItemRow) {
     likeCount: row.like_count,
     isLiked: row.is_liked === 1,
     isMine: request.user?.id === row.user_id,
-    createdAt: new Date(row.created_at).toISOString(),
+    createdAt: displayTime(row.created_at),
     authorName: row.nickname,
     authorAvatar: row.avatar,
   };

@@ -4,6 +4,7 @@ import { agreementRoutes } from '../agreement/routes';
 import { appVersionRoutes } from '../app_version/routes';
 import { authRoutes } from '../auth/routes';
 import { experienceRoutes } from '../experience/routes';
+import { feedbackRoutes } from '../feedback/routes';
 import { storageRoutes } from '../storage/routes';
 import { studyRoutes } from '../study/routes';
 import { studyPlanRoutes } from '../study_plan/routes';
@@ -18,4 +19,4 @@ import { healthRoutes } from './health';
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
   experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes,
-  notificationRoutes];
+  notificationRoutes, feedbackRoutes];

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { agreementsSeed } from './agreements';
 import { vocabularySeed } from './vocabulary';
+import { vocabularyCorrectionsSeed } from './vocabulary_corrections';
 
 /** One unit of seed data; it runs once per data folder, recorded under its name in seed_state. */
 export interface SeedModule {
@@ -12,7 +13,7 @@ export interface SeedModule {
  * The seed modules, in the order they run. Add a module by importing it here; a module added
  * later still runs once on data folders seeded before it existed.
  */
-export const SEED_MODULES: readonly SeedModule[] = [agreementsSeed, vocabularySeed];
+export const SEED_MODULES: readonly SeedModule[] = [agreementsSeed, vocabularySeed, vocabularyCorrectionsSeed];
 
 /** Runs every module not yet recorded; each module and its marker commit together. Returns the names run now. */
 export function runSeeds(db: Db, modules: readonly SeedModule[] = SEED_MODULES): string[] {

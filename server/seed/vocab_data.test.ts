@@ -107,6 +107,29 @@ describe('seed word books', () => {
     }
     expect(repeated).toEqual([]);
   });
+
+  // A learner cannot tell その from あの when both read "那个……".
+  it('give the words of one demonstrative series (これ それ あれ どれ, この その あの どの, …) different meanings', () => {
+    const meanings = new Map(allWords.map(({ word }) => [word.word, word.meaning]));
+    const series = [
+      ['これ', 'それ', 'あれ', 'どれ'],
+      ['この', 'その', 'あの', 'どの'],
+      ['こんな', 'そんな', 'あんな', 'どんな'],
+      ['ここ', 'そこ', 'あそこ', 'どこ'],
+      ['こちら', 'そちら', 'あちら', 'どちら'],
+    ];
+    const clashes: string[] = [];
+    for (const words of series) {
+      const seen = new Map<string, string>();
+      for (const w of words) {
+        const m = meanings.get(w);
+        if (m === undefined) continue;
+        if (seen.has(m)) clashes.push(`${seen.get(m)} and ${w} both read ${m}`);
+        else seen.set(m, w);
+      }
+    }
+    expect(clashes).toEqual([]);
+  });
 });
 
 describe('every seed word', () => {
@@ -155,6 +178,8 @@ describe('every seed word', () => {
       for (const ex of word.examples) {
         if (!ex.japanese.trim() || !ex.chinese.trim()) bad.push(`${label(book, word)}: empty example`);
         if (ex.reading !== undefined && !KANA_SENTENCE.test(ex.reading)) bad.push(`${label(book, word)}: reading ${ex.reading}`);
+        // The synthesiser reads 何です as なにです; a kana reading makes it say なんです.
+        if (ex.reading === undefined && /何(です|だ)/.test(ex.japanese)) bad.push(`${label(book, word)}: ${ex.japanese} needs a kana reading`);
         // Inflecting words may appear as their stem (食べ|ます), する as し.
         const stem = word.word === 'する' ? 'し' : word.word.slice(0, -1);
         const uses = ex.japanese.includes(word.word) || (stem !== '' && word.partOfSpeech.some((p) => p === '动词' || p === 'い形容词') && ex.japanese.includes(stem));

@@ -50,3 +50,5 @@ export const NotificationDetailPage = page(
   () => import('../features/notification/presentation/notification_detail_page').then((m) => m.NotificationDetailPage),
   'NotificationDetailPage',
 );
+export const ReminderTimePage = page(() => import('../features/reminder/presentation/reminder_time_page').then((m) => m.ReminderTimePage), 'ReminderTimePage');
+export const AchievementsPage = page(() => import('../features/profile/presentation/achievements_page').then((m) => m.AchievementsPage), 'AchievementsPage');

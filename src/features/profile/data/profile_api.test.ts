@@ -1,4 +1,4 @@
-import './testing/native_form_data';
+import '../../../core/network/testing/native_form_data';
 import { DioProvider } from '../../../core/network/dio_provider';
 import { ProfileApi } from './profile_api';
 

@@ -1,9 +1,6 @@
 import { asObject } from '../../../core/utils/json_reader';
 import { DioProvider } from '../../../core/network/dio_provider';
 
-// The upload that takes this API's credentials: other features upload through it from here.
-export { OssDirectUploader } from './oss_direct_uploader';
-
 /** The folders the server gives upload credentials for. */
 export type UploadFolder = 'avatars' | 'images' | 'circle' | 'handwritings' | 'pronunciations';
 

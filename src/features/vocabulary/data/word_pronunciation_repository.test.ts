@@ -1,6 +1,7 @@
 import { AppException } from '../../../core/network/app_exception';
 import type { ApiClient } from '../../../core/network/dio_provider';
-import { OssDirectUploader, type ProfileApi } from '../../profile/data/profile_api';
+import { OssDirectUploader } from '../../../core/network/oss_direct_uploader';
+import type { ProfileApi } from '../../profile/data/profile_api';
 import { WordPronunciationApi } from './word_pronunciation_api';
 import { WordPronunciationRepository } from './word_pronunciation_repository';
 

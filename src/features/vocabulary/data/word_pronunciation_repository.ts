@@ -1,7 +1,8 @@
 import { AppException } from '../../../core/network/app_exception';
 import { repositoryGuard } from '../../../core/network/repository_failure';
 import { platformRecordingFiles } from '../../../core/platform/recording_files';
-import { OssDirectUploader, ProfileApi } from '../../profile/data/profile_api';
+import { OssDirectUploader } from '../../../core/network/oss_direct_uploader';
+import { ProfileApi } from '../../profile/data/profile_api';
 import {
   PronunciationCreateRequest,
   type PronunciationItem,

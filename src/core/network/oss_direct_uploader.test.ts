@@ -1,7 +1,7 @@
 import './testing/native_form_data';
 import { AxiosError, isAxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
-import { toAppException } from '../../../core/network/dio_provider';
+import { toAppException } from './dio_provider';
 import { OssDirectUploader } from './oss_direct_uploader';
 
 // Native forms carry files by URI; the bytes go through a (fake) file on the way.

@@ -1,5 +1,5 @@
 import { AxiosError, create, isAxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
-import { isAllowedBaseUrl } from '../../../core/config/env_config';
+import { isAllowedBaseUrl } from '../config/env_config';
 import { appendFormFile } from './oss_form_file';
 
 const CONNECT_TIMEOUT_MS = 15_000;

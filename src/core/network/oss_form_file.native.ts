@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
-import { CacheService } from '../../../core/feedback/cache_service';
-import { platformCacheFileSystem } from '../../../core/feedback/cache_file_system';
+import { CacheService } from '../feedback/cache_service';
+import { platformCacheFileSystem } from '../feedback/cache_file_system';
 
 /**
  * React Native's forms cannot carry raw bytes: the bytes go to a file in the app's temporary

@@ -1,0 +1,8 @@
+// Plain data, so browser tests running in Node can import it without React Native.
+/** What the word-detail preview offers the browser test on `globalThis.wordDetailPreview`. */
+export interface WordDetailPreviewHooks {
+  /** Stores the session token the stand-in issued, as a login would. */
+  login(token: string): Promise<void>;
+}
+
+export const WORD_DETAIL_SCROLL_ID = 'word-detail-scroll';
