@@ -45,6 +45,7 @@ import { useValueListenable } from './core/utils/change_notifier';
 import { AppSnackBarHost } from './shared/utils/app_snack_bar';
 import { LoadingUtils } from './shared/utils/loading_utils';
 import { appSessionEffects } from './session_effects';
+import { withTestEntry } from './dev/test_entry';
 
 export const DEFAULT_THEME_ID = 'dark_mode';
 
@@ -80,7 +81,7 @@ export function _onEnvChanged(): void {
  * domain code. Idempotent.
  */
 export function wireApp(): void {
-  AppNavigator.setRootPage((handOver) => <AppRoot updateInfo={handOver instanceof UpdateInfo ? handOver : null} />);
+  AppNavigator.setRootPage((handOver) => withTestEntry(<AppRoot updateInfo={handOver instanceof UpdateInfo ? handOver : null} />));
   AuthStore.instance.wire({ effects: appSessionEffects, loginPage: () => <LoginPage rootMode={false} /> });
   StudyTimeTracker.instance.wire({ api: new StatsApi(), session: () => AuthStore.instance.session });
   PermissionService.setToast((message) => LoadingUtils.toast(message));

@@ -23,6 +23,7 @@ import { WordPronunciationRepository } from '../data/word_pronunciation_reposito
 import type { PronunciationItem } from '../domain/pronunciation_item';
 import type { VocaWord } from '../domain/voca_word';
 import { closeOwnRoute } from './widgets/close_own_route';
+import { useAnimatedTo } from './widgets/use_animated_to';
 
 /** The recordings' calls the sheet makes; the recordings' repository is one. */
 export type PronunciationSource = Pick<WordPronunciationRepository, 'list' | 'toggleLike' | 'delete'>;
@@ -79,12 +80,7 @@ interface TileProps {
 
 function PronunciationTile({ item, isPlaying, onPlay, onLike, onDelete }: TileProps) {
   const p = usePalette();
-  const [fill] = useState(() => new Animated.Value(isPlaying ? 1 : 0));
-  useEffect(() => {
-    const a = Animated.timing(fill, { toValue: isPlaying ? 1 : 0, duration: 180, useNativeDriver: false });
-    a.start();
-    return () => a.stop();
-  }, [fill, isPlaying]);
+  const fill = useAnimatedTo(isPlaying ? 1 : 0, 180);
   const name = item.authorName || '匿名用户';
   const heart: Argb = item.isLiked ? p.accent : p.textSecondary;
   const buttonFill = fill.interpolate({

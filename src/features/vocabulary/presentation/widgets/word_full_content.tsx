@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useBuildContext } from '../../../../app/navigation';
 import { AppTextStyles } from '../../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity, type Argb } from '../../../../app/theme/color_utils';
@@ -17,6 +17,7 @@ import { PronunciationScoreDialog } from '../pronunciation_score_dialog';
 import { WordPronunciationSheet } from '../word_pronunciation_sheet';
 import { AccentPitchDisplay } from './accent_pitch_display';
 import { JapaneseText } from '../../../../core/widgets/japanese_text';
+import { useAnimatedTo } from './use_animated_to';
 import { posColor, TRANSITIVITY_COLOR } from './pos_color';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -26,15 +27,7 @@ const present = (s: string | null | undefined): s is string => s != null && s !=
 const notBlank = (s: string | null | undefined): s is string => s != null && s.trim() !== '';
 
 /** A scale that follows `target` over `ms`. */
-function useScale(target: number, ms: number): Animated.Value {
-  const [scale] = useState(() => new Animated.Value(target));
-  useEffect(() => {
-    const a = Animated.timing(scale, { toValue: target, duration: ms, easing: Easing.out(Easing.ease), useNativeDriver });
-    a.start();
-    return () => a.stop();
-  }, [scale, target, ms]);
-  return scale;
-}
+const useScale = (target: number, ms: number) => useAnimatedTo(target, ms, { nativeDriver: useNativeDriver });
 
 /** A small pill naming a row or a section. */
 export function SectionLabel({ text }: { text: string }) {
@@ -324,12 +317,7 @@ export function ExamQuestionSection({ examQuestion }: { examQuestion: string }) 
 function RelationTile({ relation, onOpen }: { relation: VocaRelation; onOpen: (r: VocaRelation) => void }) {
   const p = usePalette();
   const [pressed, setPressed] = useState(false);
-  const [tint] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const a = Animated.timing(tint, { toValue: pressed ? 1 : 0, duration: 120, useNativeDriver: false });
-    a.start();
-    return () => a.stop();
-  }, [pressed, tint]);
+  const tint = useAnimatedTo(pressed ? 1 : 0, 120);
   if (!relation.canOpen) {
     return (
       <View

@@ -1,0 +1,17 @@
+import { _testEntryFromAddress } from './test_entry';
+
+describe('the test-only page entry', () => {
+  it.each([
+    ['?open=StudyPlanPage', true],
+    ['?x=1&open=StudyPlanPage', true],
+    ['?open=studyplanpage', false],
+    ['?open=AgreementPage', false],
+    ['?open=constructor', false],
+    ['?open=__proto__', false],
+    ['?open=', false],
+    ['', false],
+    [null, false],
+  ])('%p opens a page: %p', (search, opens) => {
+    expect(_testEntryFromAddress(search) !== null).toBe(opens);
+  });
+});

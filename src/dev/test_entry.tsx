@@ -1,0 +1,48 @@
+import { useEffect, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+import { useBuildContext } from '../app/navigation';
+import { StudyPlanPage } from '../app/pages';
+import { AppNavigator } from '../app/routes';
+
+/*
+ * Test-only, a stopgap until these pages have their entries in the screens: on the web,
+ * `?open=<name>` opens the named page over the root screen once that is up. Only the pages
+ * listed here can be named; anything else opens nothing.
+ */
+const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
+  StudyPlanPage: () => <StudyPlanPage />,
+};
+
+let opened = false;
+
+/** The page the address names, or null (always null off the web). */
+export function _testEntryFromAddress(search: string | null = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.search : null): (() => ReactElement) | null {
+  if (!search) return null;
+  const name = new URLSearchParams(search).get('open');
+  return name && Object.prototype.hasOwnProperty.call(TEST_ENTRIES, name) ? TEST_ENTRIES[name] : null;
+}
+
+function OpenOnce({ page }: { page: () => ReactElement }) {
+  const ctx = useBuildContext();
+  useEffect(() => {
+    if (opened) return;
+    opened = true;
+    void AppNavigator.push(ctx, page());
+    // Once per load of the app, for the root screen it first appears on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
+/** The root screen, with the page the address names opened over it. */
+export function withTestEntry(root: ReactElement): ReactElement {
+  const page = _testEntryFromAddress();
+  return page ? (
+    <>
+      {root}
+      <OpenOnce page={page} />
+    </>
+  ) : (
+    root
+  );
+}
