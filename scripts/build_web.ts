@@ -76,6 +76,11 @@ export function buildKitPreview(root: string = REPO_ROOT, name = 'kit-preview'):
   return buildTestOnly(root, name, 'EXPO_PUBLIC_KIT_PREVIEW');
 }
 
+/** The test-only kana chart page (src/dev/kana_chart_entry.tsx), into .expo/kana-chart-probe. */
+export function buildKanaChartProbe(root: string = REPO_ROOT): Promise<string> {
+  return buildTestOnly(root, 'kana-chart-probe', 'EXPO_PUBLIC_KANA_CHART_PROBE');
+}
+
 /** The test-only recorder probe page (src/dev/recorder_probe_entry.ts), into .expo/recorder-probe. */
 export function buildRecorderProbe(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'recorder-probe', 'EXPO_PUBLIC_RECORDER_PROBE');
