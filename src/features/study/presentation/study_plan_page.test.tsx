@@ -91,6 +91,8 @@ describe('the plan page as it opens', () => {
     // The grid's note and the advice's title.
     expect(screen.getAllByText('考试已过')).toHaveLength(2);
     expect(screen.getByText('这场考试已经结束。如需继续，请把目标更新到下一考季。')).toBeTruthy();
+    // A past exam has no days before it: the chart's end says so instead of "考前 -36 天".
+    expect(screen.getByLabelText('学习节奏图：今日 1500 词，目标 6000 词，考试已过')).toBeTruthy();
     // Its date is not one of those offered, so no date is chosen.
     expect(picked('考试日期')).toEqual([]);
     expect(screen.getByRole('button', { name: '更新计划' })).toBeTruthy();

@@ -47,11 +47,21 @@ function Dot({ x, y, color, p }: { x: number; y: number; color: Argb; p: ThemePa
   );
 }
 
-function Label({ x, top, text, color, end = false }: { x: number; top: number; text: string; color: Argb; end?: boolean }) {
+/**
+ * A label over a halo of the card's colour: the start label sits where both lines leave the
+ * start dot, and a line through its figures would make them hard to read.
+ */
+function Label({ x, top, text, color, halo, end = false }: { x: number; top: number; text: string; color: Argb; halo: Argb; end?: boolean }) {
+  const at = { x, y: top + LABEL_ASCENT, fontSize: LABEL_SIZE, fontWeight: '600' as const, textAnchor: end ? ('end' as const) : ('start' as const) };
   return (
-    <SvgText x={x} y={top + LABEL_ASCENT} fontSize={LABEL_SIZE} fontWeight="600" fill={colorToCss(color)} textAnchor={end ? 'end' : 'start'}>
-      {text}
-    </SvgText>
+    <>
+      <SvgText {...at} fill={colorToCss(halo)} stroke={colorToCss(halo)} strokeWidth={3} strokeLinejoin="round">
+        {text}
+      </SvgText>
+      <SvgText {...at} fill={colorToCss(color)}>
+        {text}
+      </SvgText>
+    </>
   );
 }
 
@@ -70,13 +80,16 @@ export const PaceChart = memo(function PaceChart({ result: r, height }: PaceChar
   const end = g.at(g.span, r.targetVocab);
   const paceEnd = g.at(g.reach, r.currentVocab + r.dailyNew * g.reach);
   const pace = _paceColor(r.pace);
+  const halo = withOpacity(p.surface, 1);
+  // A past exam has no days "before" it left.
+  const endLabel = r.examPassed ? '考试已过' : `考前 ${r.daysLeft} 天`;
   return (
     <View
       style={{ height }}
       onLayout={onLayout}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`学习节奏图：今日 ${r.currentVocab} 词，目标 ${r.targetVocab} 词，考前 ${r.daysLeft} 天`}
+      accessibilityLabel={`学习节奏图：今日 ${r.currentVocab} 词，目标 ${r.targetVocab} 词，${endLabel}`}
     >
       {width > 0 ? (
         <Svg width={width} height={height}>
@@ -85,10 +98,10 @@ export const PaceChart = memo(function PaceChart({ result: r, height }: PaceChar
           <Line x1={start.x} y1={start.y} x2={paceEnd.x} y2={paceEnd.y} stroke={colorToCss(pace)} strokeWidth={2.5} strokeLinecap="round" />
           <Dot x={start.x} y={start.y} color={p.textSecondary} p={p} />
           <Dot x={end.x} y={end.y} color={p.primary} p={p} />
-          <Label x={start.x} top={start.y - 14} text={`今日 ${r.currentVocab}`} color={p.textSecondary} />
-          <Label x={end.x} top={end.y - 14} text={`目标 ${r.targetVocab}`} color={p.primary} end />
-          <Label x={PAD_X} top={g.base + 6} text="今天" color={p.textSecondary} />
-          <Label x={width - PAD_X} top={g.base + 6} text={`考前 ${r.daysLeft} 天`} color={p.textSecondary} end />
+          <Label x={start.x} top={start.y - 14} text={`今日 ${r.currentVocab}`} color={p.textSecondary} halo={halo} />
+          <Label x={end.x} top={end.y - 14} text={`目标 ${r.targetVocab}`} color={p.primary} halo={halo} end />
+          <Label x={PAD_X} top={g.base + 6} text="今天" color={p.textSecondary} halo={halo} />
+          <Label x={width - PAD_X} top={g.base + 6} text={endLabel} color={p.textSecondary} halo={halo} end />
         </Svg>
       ) : null}
     </View>

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors } from '../../../../app/theme/app_colors';
 import { AppTextStyles } from '../../../../app/theme/app_text_styles';
-import { blendOver, colorToCss, readableOn, withOpacity, type Argb } from '../../../../app/theme/color_utils';
+import { blendOver, colorToCss, contrastRatioArgb, readableOn, withOpacity, type Argb } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { Animated } from '../../../../core/utils/animated';
 import { AppText } from '../../../../core/widgets/app_text';
@@ -226,18 +226,29 @@ export function examArrived(r: PlanResult): boolean {
   return r.examPassed || r.daysLeft < 1;
 }
 
+/**
+ * The on-primary colour, unless the fill is one it cannot be read on (white on the light
+ * palettes' pale review colour): then the palette's text colour if that reads better.
+ */
+export function countdownInk(fill: Argb, onPrimary: Argb, text: Argb): Argb {
+  if (contrastRatioArgb(onPrimary, fill) >= 4.5) return onPrimary;
+  return contrastRatioArgb(text, fill) > contrastRatioArgb(onPrimary, fill) ? text : onPrimary;
+}
+
 export function CountdownCard({ result: r, currentLevel }: { result: PlanResult; currentLevel: string }) {
-  usePalette();
+  const p = usePalette();
   const arrived = examArrived(r);
-  const ink = colorToCss(AppColors.onPrimary);
+  const fill = arrived ? AppColors.review : AppColors.primary;
+  const inkArgb = countdownInk(fill, AppColors.onPrimary, p.textPrimary);
+  const ink = colorToCss(inkArgb);
   const badge = _paceLabel(r.pace);
   const route = currentLevel ? `${currentLevel} → ${r.targetLevel}` : `零基础 → ${r.targetLevel}`;
   return (
-    <ClayCard padding={20} color={arrived ? AppColors.review : AppColors.primary} testID="countdown-card">
+    <ClayCard padding={20} color={fill} testID="countdown-card">
       <View style={styles.countdownTop}>
         <KitIcon icon="flag" size={18} color={ink} />
         <AppText style={[styles.route, { color: ink }]}>{route}</AppText>
-        <View style={[styles.badge, { backgroundColor: colorToCss(withOpacity(AppColors.onPrimary, 0.14)) }]}>
+        <View style={[styles.badge, { backgroundColor: colorToCss(withOpacity(inkArgb, 0.14)) }]}>
           <AppText style={[styles.badgeText, { color: ink }]}>{`${badge.emoji} ${badge.label}`}</AppText>
         </View>
       </View>
