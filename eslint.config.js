@@ -22,6 +22,11 @@ const KIT_ONLY = {
     name: 'expo-image',
     message: 'Use AppImage from src/core/widgets/app_image: every picture is named or hidden from screen readers.',
   },
+  // Used by several pages, it would go into the web build's shared chunk, which every start loads.
+  svg: {
+    name: 'react-native-svg',
+    message: 'Use Svg and its parts from src/core/widgets/svg: on the web the library loads on demand.',
+  },
   icons: {
     name: '@expo/vector-icons',
     message: 'Use KitIcon from src/core/widgets/kit_icon: icons are drawn as SVG (scripts/make_icons.ts), no icon font is shipped.',
@@ -73,6 +78,7 @@ module.exports = defineConfig([
   { files: ['src/core/utils/animated.ts', 'src/core/utils/animated.web.ts'], rules: restrict('animated') },
   { files: ['src/core/widgets/app_image.tsx'], rules: restrict('image') },
   { files: ['src/shared/html/html_content_on_demand.tsx'], rules: restrict('html') },
+  { files: ['src/core/widgets/svg.tsx', 'src/core/widgets/svg.native.tsx', 'src/core/widgets/svg_library.ts'], rules: restrict('svg') },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {

@@ -40,6 +40,7 @@ import { appExited } from './core/platform/app_exit';
 import { initialWindowMetrics } from './core/platform/window_metrics';
 import { debugLog } from './core/utils/debug_log';
 import { loadIconTable } from './core/widgets/icon_table';
+import { prefetchSvg } from './core/widgets/svg';
 import { ExitedScreen } from './core/platform/exited_screen';
 import { useValueListenable } from './core/utils/change_notifier';
 import { AppSnackBarHost } from './shared/utils/app_snack_bar';
@@ -172,8 +173,9 @@ export function MaterialApp() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
   }, []);
-  // Whichever screen comes first, the root with its tabs is next: its code comes while it is idle.
-  useEffect(() => prefetchWhenIdle([AppRoot, ...TAB_FIRST_PAGES]), []);
+  // Whichever screen comes first, the root with its tabs is next: its code (and the drawings'
+  // SVG library) comes while it is idle.
+  useEffect(() => prefetchWhenIdle([AppRoot, ...TAB_FIRST_PAGES, { prefetch: prefetchSvg }]), []);
 
   if (exited) return <ExitedScreen />;
   return (

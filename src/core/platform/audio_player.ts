@@ -9,7 +9,7 @@ export type { AudioPlayerFactory, AudioSourceKind, PlatformAudioPlayer } from '.
  * in the page's memory, so a local path plays through an object URL of its bytes.
  */
 export const createPlatformAudioPlayer: AudioPlayerFactory = async () => {
-  const { createAudioPlayer } = await import('expo-audio');
+  const { createAudioPlayer } = await import('./expo_media');
   return new ExpoAudioPlayer(createAudioPlayer(null), async (path) => {
     const bytes = await platformRecordingFiles.read(path);
     const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/mpeg' }));

@@ -12,7 +12,7 @@ export const resolveBundledKanaAudio: KanaAudioResolver = async (audioKey) => {
   const { KANA_AUDIO_ASSETS } = await import('./kana_audio_assets');
   const module = Object.prototype.hasOwnProperty.call(KANA_AUDIO_ASSETS, audioKey) ? KANA_AUDIO_ASSETS[audioKey] : undefined;
   if (module === undefined) return null;
-  const { Asset } = await import('expo-asset');
+  const { Asset } = await import('../../../core/platform/expo_media');
   const asset = Asset.fromModule(module);
   // On the web the asset is already an address of the page's own server.
   if (Platform.OS !== 'web') await asset.downloadAsync();
