@@ -60,11 +60,16 @@ describe('the kana chart in the browser', () => {
 
   it('shows ゐ dimmed with its tip, and a settled tab change clears the selection', async () => {
     const { context, page } = await open();
+    // ゐ and ゑ are dimmed in the chart, the others not.
+    const opacity = (hiragana: string) => cell(page, hiragana).getByText(hiragana, { exact: true }).evaluate((el) => Number(getComputedStyle(el).opacity));
+    assert.deepEqual([await opacity('ゐ'), await opacity('ゑ'), await opacity('わ')], [0.35, 0.35, 1]);
     await cell(page, 'ゐ').click();
     await page.getByText('现代日语已废弃，仅在古文中出现').waitFor();
     await page.getByRole('tab', { name: '拗音' }).click();
     await page.getByText('现代日语已废弃，仅在古文中出现').waitFor({ state: 'detached' });
     await cell(page, 'きゃ').waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(SCREENSHOTS, 'kana_chart_yoon_dark_mode.png') });
     await page.getByRole('tab', { name: '清音' }).click();
     await page.waitForTimeout(600);
     assert.equal(await cell(page, 'ゐ').getAttribute('aria-selected'), 'false');

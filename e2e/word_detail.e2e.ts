@@ -125,6 +125,13 @@ describe('word detail in the browser', () => {
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_pronunciations.png`) });
       await page.getByRole('dialog', { name: '发音广场' }).getByRole('button', { name: '关闭' }).click();
 
+      await page.getByRole('button', { name: '巧记方式，记忆妙招' }).click();
+      const mnemonics = page.getByRole('dialog', { name: '巧记方式' });
+      await mnemonics.getByText('大家分享的巧记方式即将上线，敬请期待。').waitFor();
+      await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_mnemonics.png`) });
+      await mnemonics.getByRole('button', { name: '知道了' }).click();
+      await mnemonics.waitFor({ state: 'detached' });
+
       await page.getByRole('button', { name: /^关联词 出る，/ }).click();
       await page.getByRole('dialog', { name: '出る' }).waitFor();
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_drawer.png`) });
