@@ -5,6 +5,6 @@ export type { AudioPlayerFactory, AudioSourceKind, PlatformAudioPlayer } from '.
 
 /** Android: expo-audio, loaded with the first player; a local path is a file URI already. */
 export const createPlatformAudioPlayer: AudioPlayerFactory = async () => {
-  const { createAudioPlayer } = await import('./expo_media');
+  const { createAudioPlayer } = await import('expo-audio');
   return new ExpoAudioPlayer(createAudioPlayer(null), async (path) => ({ uri: path }));
 };
