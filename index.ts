@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The kit preview, the recorder probe, the word-detail preview, the pages' entry and the mistake
-// word preview are separate, test-only builds; in the app build these branches are removed.
+// The kit preview, the recorder probe, the word-detail preview, the pages' entry, the mistake
+// word preview and the review entry are separate, test-only builds; in the app build these
+// branches are removed.
 if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kit_preview_entry');
 } else if (process.env.EXPO_PUBLIC_KANA_CHART_PROBE === '1') {
@@ -16,6 +17,9 @@ if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
 } else if (process.env.EXPO_PUBLIC_MISTAKE_WORD_PREVIEW === '1') {
   // The mistake list's word page, until the profile's mistake list opens it.
   require('./src/dev/mistake_word_preview_entry');
+} else if (process.env.EXPO_PUBLIC_REVIEW_PREVIEW === '1') {
+  // Today's reviews, until the home tab opens them.
+  require('./src/dev/review_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

@@ -169,6 +169,46 @@ describe('review endpoints', () => {
     expect((await s.post('/api/vocabulary/review/group/complete', body, alice)).status).toBe(422);
   });
 
+  describe('test hooks', () => {
+    const place = (as: Learner, groupIndex: number, pool: number) => s.post('/api/__test/review-schedule', { lessonId: 1, groupIndex, pool }, as);
+
+    it('places a learner’s group in a pool, due today, from where a clean review moves on', async () => {
+      expect((await place(alice, 1, 3)).code).toBe(200);
+      await s.complete(alice, 1, 0);
+      await place(alice, 0, 2);
+      expect((await due(alice)).groups.map((g) => [g.groupIndex, g.pool])).toEqual([[0, 2], [1, 3]]);
+      expect((await due(bob)).totalDue).toBe(0);
+      expect((await review(alice, 1)).data).toEqual({ advanced: true, newPool: 3, mastered: false });
+      expect((await review(alice, 0)).data).toEqual({ advanced: true, newPool: 3, mastered: false });
+    });
+
+    it.each([
+      ['a pool out of range', { lessonId: 1, groupIndex: 0, pool: 4 }, 422],
+      ['a group that does not exist', { lessonId: 1, groupIndex: 999, pool: 2 }, 40402],
+    ])('refuses %s', async (_label, body, code) => {
+      expect((await s.post('/api/__test/review-schedule', body, alice)).code).toBe(code);
+    });
+
+    it('fails the next completions without recording them, then lets one through', async () => {
+      await s.complete(alice, 1, 0);
+      await s.moveClock(1);
+      expect((await s.post('/api/__test/review-failures', { completions: 2 })).code).toBe(200);
+      for (let i = 0; i < 2; i++) expect((await review(alice, 0)).code).toBe(50301);
+      expect((await due(alice)).groups.map((g) => g.pool)).toEqual([1]);
+      expect((await review(alice, 0)).data).toEqual({ advanced: true, newPool: 2, mastered: false });
+    });
+
+    it('exist only with the test hooks on', async () => {
+      const plain = await VocabServer.start({ testHooks: false });
+      try {
+        expect((await plain.post('/api/__test/review-failures', { completions: 1 })).status).toBe(404);
+        expect((await plain.post('/api/__test/review-schedule', { lessonId: 1, groupIndex: 0, pool: 2 })).status).toBe(404);
+      } finally {
+        await plain.close();
+      }
+    });
+  });
+
   it('needs a login to review; a guest has nothing due', async () => {
     expect((await s.post('/api/vocabulary/review/group/complete', { lessonId: 1, groupIndex: 0 })).status).toBe(401);
     expect((await s.get('/api/vocabulary/review/due')).data).toEqual({ totalDue: 0, groups: [] });

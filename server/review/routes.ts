@@ -8,7 +8,37 @@ import { requireGroup } from '../vocabulary/progress';
 import { groupIndexSchema, idSchema } from '../vocabulary/sql';
 import { groupWordRows, wordsJson } from '../vocabulary/words';
 import { addDays, advanceClock, calendarNow, offsetDays, resetClock, todayKey } from './clock';
-import { nextPlacement } from './schedule';
+import { FIRST_POOL, LAST_POOL, nextPlacement } from './schedule';
+
+/** The completions still to refuse, per server (test hook). */
+const pendingFailures = new WeakMap<object, number>();
+
+export const TEST_FAILURE_CODE = 50301;
+export const TEST_FAILURE_MESSAGE = '服务繁忙，请稍后重试';
+
+/** Refuses this completion when the test hook asked for it, before anything is recorded. */
+function failIfAsked(ctx: AppContext): void {
+  const left = pendingFailures.get(ctx.db) ?? 0;
+  if (left <= 0) return;
+  pendingFailures.set(ctx.db, left - 1);
+  fail(TEST_FAILURE_CODE, TEST_FAILURE_MESSAGE);
+}
+
+/** Puts the learner's group in a pool, due today, as if earlier reviews had led there (test hook). */
+export function placeForReview(ctx: AppContext, userId: number, lessonId: number, groupIndex: number, pool: number): void {
+  const lesson = requireGroup(ctx.db, lessonId, groupIndex);
+  const today = todayKey(ctx);
+  // The step a group reaches in that pool by clean reviews.
+  const step = pool - FIRST_POOL;
+  ctx.db
+    .prepare(
+      `INSERT INTO review_schedule (user_id, lesson_id, group_index, pool, step, entered_day, due_day)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, lesson_id, group_index) DO UPDATE SET pool = excluded.pool, step = excluded.step,
+         due_day = excluded.due_day, mastered_at = NULL`,
+    )
+    .run(userId, lesson.id, groupIndex, pool, step, addDays(today, -1), today);
+}
 
 /** The due list shows this many groups; totalDue counts them all. */
 const DUE_LIST_LIMIT = 50;
@@ -174,6 +204,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { lessonId, groupIndex, wrongWordCounts } = request.body;
+      failIfAsked(request.server);
       return ok(completeReview(request.server, me(request), { lessonId, groupIndex, wrongWordCounts: wrongWordCounts ?? {} }));
     },
   );
@@ -201,6 +232,46 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
         fail(40001, error instanceof Error ? error.message : '参数无效');
       }
       return ok({ offsetDays: offsetDays(request.server), today: todayKey(request.server) });
+    },
+  );
+
+  // Places the caller's group in a review pool, due today.
+  app.post<{ Body: { lessonId: number; groupIndex: number; pool: number } }>(
+    '/__test/review-schedule',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['lessonId', 'groupIndex', 'pool'],
+          properties: { lessonId: idSchema, groupIndex: groupIndexSchema, pool: { type: 'integer', minimum: FIRST_POOL, maximum: LAST_POOL } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const { lessonId, groupIndex, pool } = request.body;
+      placeForReview(request.server, me(request), lessonId, groupIndex, pool);
+      return ok(null);
+    },
+  );
+
+  // Makes the next completions of a review fail, to see the app keep the session.
+  app.post<{ Body: { completions: number } }>(
+    '/__test/review-failures',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['completions'],
+          properties: { completions: { type: 'integer', minimum: 0, maximum: 100 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      pendingFailures.set(request.server.db, request.body.completions);
+      return ok({ completions: request.body.completions });
     },
   );
 };
