@@ -277,6 +277,8 @@ describe('today’s reviews in the browser', () => {
         await startButton(page).click();
         await page.getByRole('heading', { name: title }).waitFor();
         await page.getByText('0/10').waitFor();
+        // The page's slide in is over.
+        await page.waitForTimeout(500);
         await page.screenshot({ path: `${SCREENSHOTS}/review_mode${pool}_${palette}.png` });
         if (pool === 1) {
           await page.getByRole('button', { name: /，点击翻转查看答案$/ }).click();
