@@ -61,32 +61,17 @@ export default Svg;
 export { Svg };
 
 // The parts of a drawing are only ever drawn inside a Svg, which draws them once the library is there.
-function part<K extends keyof Library>(name: K): Library[K] {
+function part(name: PartName) {
   const Part = forwardRef(function Part(props: AnyProps, ref: ForwardedRef<unknown>) {
     const Drawn = library.value?.[name] as ComponentType<AnyProps & { ref: ForwardedRef<unknown> }> | undefined;
     return Drawn ? <Drawn {...props} ref={ref} /> : null;
   });
-  Part.displayName = String(name);
-  return Part as unknown as Library[K];
+  Part.displayName = name;
+  return Part;
 }
 
-export const Circle = part('Circle');
-export const ClipPath = part('ClipPath');
-export const Defs = part('Defs');
-export const Ellipse = part('Ellipse');
-export const FeGaussianBlur = part('FeGaussianBlur');
-export const Filter = part('Filter');
-export const G = part('G');
-export const Line = part('Line');
-export const LinearGradient = part('LinearGradient');
-export const Mask = part('Mask');
-export const Path = part('Path');
-export const Pattern = part('Pattern');
-export const Polygon = part('Polygon');
-export const Polyline = part('Polyline');
-export const RadialGradient = part('RadialGradient');
-export const Rect = part('Rect');
-export const Stop = part('Stop');
-export const Text = part('Text');
-export const TSpan = part('TSpan');
-export const Use = part('Use');
+const PART_NAMES = ['Circle', 'ClipPath', 'Defs', 'Ellipse', 'FeGaussianBlur', 'Filter', 'G', 'Line', 'LinearGradient', 'Path', 'Polygon', 'Polyline', 'RadialGradient', 'Rect', 'Stop', 'Text', 'TSpan'] as const;
+type PartName = (typeof PART_NAMES)[number];
+const parts = Object.fromEntries(PART_NAMES.map((name) => [name, part(name)])) as unknown as Pick<Library, PartName>;
+
+export const { Circle, ClipPath, Defs, Ellipse, FeGaussianBlur, Filter, G, Line, LinearGradient, Path, Polygon, Polyline, RadialGradient, Rect, Stop, Text, TSpan } = parts;
