@@ -92,3 +92,13 @@ export const QuickRecapPage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
   'QuickRecapPage',
 );
+// The dictation's three pages come in one chunk (see dictation_screens).
+export const DictationLessonListPage = page(
+  () => import('../features/vocabulary/presentation/dictation_screens').then((m) => m.DictationLessonListPage),
+  'DictationLessonListPage',
+);
+export const DictationPage = page(() => import('../features/vocabulary/presentation/dictation_screens').then((m) => m.DictationPage), 'DictationPage');
+export const DictationResultPage = page(
+  () => import('../features/vocabulary/presentation/dictation_screens').then((m) => m.DictationResultPage),
+  'DictationResultPage',
+);
