@@ -78,3 +78,16 @@ export const WordLearningPage = page(
   () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
   'WordLearningPage',
 );
+// The learner's word lists share the word books' chunk (see word_books_screens).
+export const LearnedWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.LearnedWordsPage),
+  'LearnedWordsPage',
+);
+export const FavoriteWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.FavoriteWordsPage),
+  'FavoriteWordsPage',
+);
+export const QuickRecapPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
+  'QuickRecapPage',
+);
