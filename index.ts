@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The kit preview, the recorder probe, the word-detail preview, the pages' entry, the mistake
-// word preview and the review entry are separate, test-only builds; in the app build these
+// word preview, the review entry and the word books' entry are separate, test-only builds; in the app build these
 // branches are removed.
 if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kit_preview_entry');
@@ -20,6 +20,9 @@ if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
 } else if (process.env.EXPO_PUBLIC_REVIEW_PREVIEW === '1') {
   // Today's reviews, until the home tab opens them.
   require('./src/dev/review_preview_entry');
+} else if (process.env.EXPO_PUBLIC_WORD_BOOKS_PREVIEW === '1') {
+  // The word-book list, lessons and words, until the home and study tabs open them.
+  require('./src/dev/word_books_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

@@ -106,6 +106,11 @@ export function buildReviewPreview(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'review-preview', 'EXPO_PUBLIC_REVIEW_PREVIEW');
 }
 
+/** The test-only entry to the word books (src/dev/word_books_preview_entry.tsx), into .expo/<name>. */
+export function buildWordBooksPreview(root: string = REPO_ROOT, name = 'word-books-preview'): Promise<string> {
+  return buildTestOnly(root, name, 'EXPO_PUBLIC_WORD_BOOKS_PREVIEW');
+}
+
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

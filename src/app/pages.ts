@@ -63,3 +63,18 @@ export const ReviewSessionPage = page(
   () => import('../features/vocabulary/presentation/review_session_page').then((m) => m.ReviewSessionPage),
   'ReviewSessionPage',
 );
+// The word books' three pages come in one chunk (see word_books_screens).
+export const VocaBookListPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.VocaBookListPage),
+  'VocaBookListPage',
+);
+export const VocaLessonListPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.VocaLessonListPage),
+  'VocaLessonListPage',
+);
+export const BookWordsPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.BookWordsPage), 'BookWordsPage');
+// Until the word-learning screen is built, its place says so.
+export const WordLearningPage = page(
+  () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
+  'WordLearningPage',
+);

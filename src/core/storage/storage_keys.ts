@@ -49,6 +49,8 @@ export const StorageKeys = {
   pendingStudyDate: text('pending_study_date'),
   lastDailyRecordDate: text('last_daily_record_date'),
 
+  /** The current word book, a `VocaBook.toJson` map; only ever overwritten, kept across logouts. */
+  lastBook: json('last_book'),
   studyPlan: json('study_plan'),
   targetLevel: text('target_level'),
   autoPlayAudio: bool('auto_play_audio'),

@@ -3,12 +3,24 @@ import { StyleSheet } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
-import { contourLength, contourToSvg, type StrokeGroup } from '../../domain/svg_path_parser';
+import { contourLength, contourToSvg, type Contour, type StrokeGroup } from '../../domain/svg_path_parser';
 
 /** The drawings' box, mapped onto the painter's width. */
 export const STROKE_BOX = 109;
 const GUIDE_WIDTH = 4;
 const PEN_WIDTH = 4.5;
+
+// A contour's length, measured once: measuring the curves of a kana takes milliseconds, too
+// long to repeat on every frame of the animation. Contours never change once parsed.
+const measured = new WeakMap<Contour, number>();
+function lengthOf(c: Contour): number {
+  let length = measured.get(c);
+  if (length === undefined) {
+    length = contourLength(c);
+    measured.set(c, length);
+  }
+  return length;
+}
 
 /** One contour ready to draw: its path data (from the parsed path) and its measured length. */
 interface PreparedContour {
@@ -43,7 +55,7 @@ export function inkAt(groups: readonly StrokeGroup[], progress: number): InkedCo
     g.strokes.forEach((s, si) => {
       s.path.contours.forEach((c, ci) => {
         if (target <= drawn) return;
-        const length = contourLength(c);
+        const length = lengthOf(c);
         const rest = target - drawn;
         // Within rounding of the sum, the contour is whole: at the end every stroke is drawn.
         if (length <= rest + 1e-6) out.push({ group: gi, stroke: si, contour: ci, visible: length, length });
@@ -58,9 +70,29 @@ export function inkAt(groups: readonly StrokeGroup[], progress: number): InkedCo
 function prepare(groups: readonly StrokeGroup[]): PreparedGroup[] {
   return groups.map((group) => ({
     group,
-    strokes: group.strokes.map((s) => s.path.contours.map((c) => ({ d: contourToSvg(c), length: contourLength(c) }))),
+    strokes: group.strokes.map((s) => s.path.contours.map((c) => ({ d: contourToSvg(c), length: lengthOf(c) }))),
   }));
 }
+
+/**
+ * One contour of ink: whole (`visible` null) or its first `visible` units. Memoised, so on a
+ * frame of the animation only the contour under the pen is drawn again.
+ */
+const InkPath = memo(function InkPath({ d, color, width, length, visible }: { d: string; color: string; width: number; length: number; visible: number | null }) {
+  return (
+    <Path
+      d={d}
+      fill="none"
+      stroke={color}
+      strokeWidth={width}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      // The dash reveals the contour's leading part; a whole contour needs none.
+      strokeDasharray={visible === null ? undefined : [length, length]}
+      strokeDashoffset={visible === null ? undefined : length - visible}
+    />
+  );
+});
 
 const transformOf = (g: StrokeGroup) => `translate(${g.offset.x} ${g.offset.y}) scale(${g.scale})`;
 
@@ -110,23 +142,16 @@ export const KanaStrokePainter = memo(function KanaStrokePainter({ groups, progr
         <G key={gi} transform={transformOf(pg.group)}>
           {ink
             .filter((k) => k.group === gi)
-            .map((k) => {
-              const whole = k.visible >= k.length;
-              return (
-                <Path
-                  key={`${k.stroke}-${k.contour}`}
-                  d={pg.strokes[k.stroke][k.contour].d}
-                  fill="none"
-                  stroke={pen}
-                  strokeWidth={PEN_WIDTH / pg.group.scale}
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                  // The dash reveals the contour's leading part; a whole contour needs none.
-                  strokeDasharray={whole ? undefined : [k.length, k.length]}
-                  strokeDashoffset={whole ? undefined : k.length - k.visible}
-                />
-              );
-            })}
+            .map((k) => (
+              <InkPath
+                key={`${k.stroke}-${k.contour}`}
+                d={pg.strokes[k.stroke][k.contour].d}
+                color={pen}
+                width={PEN_WIDTH / pg.group.scale}
+                length={k.length}
+                visible={k.visible >= k.length ? null : k.visible}
+              />
+            ))}
         </G>
       ))}
     </Svg>

@@ -1,0 +1,165 @@
+/**
+ * A book's "全部单词" list with 1,000 words on a slow phone: the word-books preview in headless
+ * Chromium at 4× CPU throttling, 390×844 at 2× pixels, read from a performance trace.
+ *
+ * - first render: from the tap on the tab until the count line and the first tiles are drawn
+ *   (the words come from a local route, so the time is the app's own, not the network's);
+ * - scroll: a fling of mouse-wheel steps from the top to the end of the list and back up, and in
+ *   it the frames Chromium presented, the frames whose pipeline took over 16 ms (each one a frame
+ *   late at 60 Hz), the frames it dropped, main-thread tasks over 16 ms and the longest task.
+ *
+ * Run: npx tsx bench/book_words_list.ts (WORDS, THROTTLE, RUNS to change the run).
+ */
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, ROOT, serveStatic, startStandIn, type StandIn } from '../e2e/harness';
+import { buildWordBooksPreview } from '../scripts/build_web';
+
+const WORDS = Number(process.env.WORDS) || 1000;
+const THROTTLE = Number(process.env.THROTTLE) || 4;
+const RUNS = Number(process.env.RUNS) || 3;
+const BOOK = { bookId: 9001, title: '千词测试书', description: null, coverUrl: null, wordCount: WORDS, lessonCount: 1, learnedCount: 0, isRealExam: false };
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  id2?: { local?: string };
+  args?: { frame_reporter?: { state?: string }; name?: string };
+}
+
+interface Result {
+  firstRenderMs: number;
+  frames: number;
+  slowFrames: number;
+  dropped: number;
+  longTasks: number;
+  longestTaskMs: number;
+}
+
+/** The stand-in's seeded words, repeated under new ids up to `n`. */
+async function thousandWords(standIn: StandIn, n: number): Promise<unknown[]> {
+  const words: Record<string, unknown>[] = [];
+  for (const bookId of [1, 2]) {
+    const res = await fetch(`${standIn.baseUrl}/api/vocabulary/books/${bookId}/words`);
+    words.push(...((await res.json()) as { data: Record<string, unknown>[] }).data);
+  }
+  return Array.from({ length: n }, (_, i) => ({ ...words[i % words.length], id: i + 1 }));
+}
+
+async function measure(browser: Browser, url: string, standIn: StandIn, body: string): Promise<Result> {
+  const { context, page } = await newPhone(browser);
+  await context.route('**/api/**', async (route) => {
+    const { pathname, search } = new URL(route.request().url());
+    if (pathname === `/api/vocabulary/books/${BOOK.bookId}/words`) {
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+      return;
+    }
+    if (pathname === `/api/vocabulary/books/${BOOK.bookId}/lessons`) {
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', data: [] }) });
+      return;
+    }
+    await route.fulfill({ response: await route.fetch({ url: `${standIn.baseUrl}${pathname}${search}` }) });
+  });
+  await context.addInitScript((book) => localStorage.setItem('yf:last_book', JSON.stringify({ t: 's', v: book })), JSON.stringify(BOOK));
+  await page.goto(`${url}/?palette=dark_mode`);
+  await page.getByRole('button', { name: '查看词表' }).click();
+  await page.getByRole('tab', { name: '全部单词' }).waitFor();
+  await page.waitForTimeout(600);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark', 'blink.user_timing'],
+  });
+  await page.evaluate(() => performance.mark('render-start'));
+  await page.getByRole('tab', { name: '全部单词' }).click();
+  await page.getByText(`共 ${WORDS} 个单词`).waitFor();
+  await page.getByLabel('全部单词').getByRole('button').first().waitFor();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.mark('render-end'))))));
+
+  // The fling: wheel steps over the list down to its end, then back up to the top.
+  await page.mouse.move(195, 500);
+  await page.evaluate(() => performance.mark('scroll-start'));
+  const scroller = page.getByLabel('全部单词');
+  for (const direction of [1, -1]) {
+    for (let i = 0; i < 400; i++) {
+      await page.mouse.wheel(0, direction * 600);
+      await page.waitForTimeout(16);
+      const at = await scroller.evaluate((e) => ({ top: e.scrollTop, max: e.scrollHeight - e.clientHeight }));
+      if (direction > 0 ? at.top >= at.max - 1 : at.top <= 0) break;
+    }
+  }
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.mark('scroll-end'))))));
+  const reachedEnd = await page.getByLabel('全部单词').getByRole('button').first().getAttribute('aria-label');
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await context.close();
+  if (!reachedEnd) throw new Error('the list lost its tiles while scrolling');
+
+  const events = trace.traceEvents;
+  const mark = (name: string) => {
+    const e = events.find((x) => x.name === name && x.cat.includes('user_timing'));
+    if (!e) throw new Error(`the mark ${name} is missing from the trace`);
+    return e;
+  };
+  const renderStart = mark('render-start');
+  const renderEnd = mark('render-end');
+  const scrollStart = mark('scroll-start');
+  const scrollEnd = mark('scroll-end');
+  const renderer = renderStart.pid;
+  const inScroll = (e: TraceEvent) => e.ts >= scrollStart.ts && e.ts <= scrollEnd.ts;
+
+  // Each frame's pipeline, from its begin to its end event, by id.
+  const begins = new Map<string, TraceEvent>();
+  const frames: { state: string; ms: number }[] = [];
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.pid !== renderer) continue;
+    const id = e.id2?.local ?? e.id ?? '';
+    if (e.ph === 'b') begins.set(id, e);
+    else if (e.ph === 'e') {
+      const b = begins.get(id);
+      if (b && inScroll(b)) frames.push({ state: b.args?.frame_reporter?.state ?? '', ms: (e.ts - b.ts) / 1000 });
+    }
+  }
+  const presented = frames.filter((f) => f.state === 'STATE_PRESENTED_ALL' || f.state === 'STATE_PRESENTED_PARTIAL');
+
+  const mainThread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === renderer && e.args?.name === 'CrRendererMain')?.tid ?? renderStart.tid;
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === renderer && e.tid === mainThread && inScroll(e));
+  return {
+    firstRenderMs: (renderEnd.ts - renderStart.ts) / 1000,
+    frames: presented.length,
+    slowFrames: presented.filter((f) => f.ms > 16).length,
+    dropped: frames.filter((f) => f.state === 'STATE_DROPPED').length,
+    longTasks: tasks.filter((e) => (e.dur ?? 0) > 16_000).length,
+    longestTaskMs: Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)),
+  };
+}
+
+async function main(): Promise<void> {
+  const site = await serveStatic(await buildWordBooksPreview(ROOT, 'book-words-bench'));
+  const standIn = await startStandIn({ LOG_LEVEL: 'silent' });
+  const browser = await launchBrowser();
+  const rows: Result[] = [];
+  try {
+    const body = JSON.stringify({ code: 200, message: 'ok', data: await thousandWords(standIn, WORDS) });
+    for (let i = 0; i < RUNS; i++) rows.push(await measure(browser, site.url, standIn, body));
+  } finally {
+    await browser.close();
+    await standIn.stop();
+    site.server.close();
+  }
+  console.log(`\n"全部单词" with ${WORDS} words, ${THROTTLE}× CPU throttling, 390×844 at 2× pixels, ${RUNS} runs\n`);
+  console.log(['run', 'first render', 'frames shown', 'frames > 16 ms', 'dropped', 'tasks > 16 ms', 'longest task'].join('\t'));
+  rows.forEach((r, i) =>
+    console.log([i + 1, `${r.firstRenderMs.toFixed(0)} ms`, r.frames, r.slowFrames, r.dropped, r.longTasks, `${r.longestTaskMs.toFixed(1)} ms`].join('\t')),
+  );
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.stack : e);
+  process.exit(1);
+});
