@@ -78,3 +78,10 @@ export const WordLearningPage = page(
   () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
   'WordLearningPage',
 );
+// Past-paper exams: the hall, a paper being sat, its result.
+export const ExamHallPage = page(() => import('../features/exam/presentation/exam_hall_page').then((m) => m.ExamHallPage), 'ExamHallPage');
+export const ExamSessionPage = page(
+  () => import('../features/exam/presentation/exam_session_page').then((m) => m.ExamSessionPage),
+  'ExamSessionPage',
+);
+export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');

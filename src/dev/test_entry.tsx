@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { StudyPlanPage } from '../app/pages';
+import { ExamHallPage, StudyPlanPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 
 /*
@@ -11,6 +11,7 @@ import { AppNavigator } from '../app/routes';
  */
 const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   StudyPlanPage: () => <StudyPlanPage />,
+  ExamHallPage: () => <ExamHallPage />,
 };
 
 let opened = false;
