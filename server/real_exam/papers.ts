@@ -75,13 +75,18 @@ function choiceQuestion(row: BankRow): PaperQuestion {
 }
 
 /** A word question of a type, or null when the word cannot make one (no audio, too few distractors). */
-function wordQuestion(type: Exclude<QuestionType, 'choice'>, w: WordRow, pool: readonly WordRow[]): PaperQuestion | null {
+function wordQuestion(type: Exclude<QuestionType, 'choice'>, w: WordRow, pool: readonly WordRow[], every: readonly WordRow[]): PaperQuestion | null {
   const base = { type, questionId: w.id };
+  // Distractors share neither the written word nor the reading: a homophone or a second sense
+  // of the same word would be a second right answer.
+  const others = pool.filter((p) => p.word !== w.word && p.reading !== w.reading);
   if (type === 'cn_to_jp') {
+    // A meaning that another word with another reading shares cannot tell which one it asks for.
+    if (every.some((p) => p.meaning === w.meaning && p.reading !== w.reading)) return null;
     return { type, question: { ...base, meaning: w.meaning }, wordId: w.id, correctOption: null, correctReading: w.reading };
   }
   if (type === 'jp_to_cn') {
-    const picked = optionsWith(w.meaning, pool.map((p) => p.meaning));
+    const picked = optionsWith(w.meaning, others.map((p) => p.meaning));
     if (!picked) return null;
     return {
       type,
@@ -93,7 +98,7 @@ function wordQuestion(type: Exclude<QuestionType, 'choice'>, w: WordRow, pool: r
   }
   const url = audioUrl(w.audio);
   if (!url) return null;
-  const picked = optionsWith(w.word, pool.map((p) => p.word));
+  const picked = optionsWith(w.word, others.map((p) => p.word));
   if (!picked) return null;
   return { type, question: { ...base, audioUrl: url, options: optionJson(picked.texts) }, wordId: w.id, correctOption: picked.correct, correctReading: w.reading };
 }
@@ -103,9 +108,16 @@ const TYPE_ORDER: readonly QuestionType[] = ['choice', ...WORD_TYPES];
 
 /**
  * A paper of up to `count` questions: a share of sentence questions from the bank, the rest made
- * from the words in turn of the three word types, grouped by type in the app's order.
+ * from the words in turn of the three word types, grouped by type in the app's order. `every`
+ * is every word a learner may know: a meaning asked for in kana must name one reading among them.
  */
-export function makePaper(bank: readonly BankRow[], words: readonly WordRow[], distractors: readonly WordRow[], count: number): PaperQuestion[] {
+export function makePaper(
+  bank: readonly BankRow[],
+  words: readonly WordRow[],
+  distractors: readonly WordRow[],
+  count: number,
+  every: readonly WordRow[] = distractors,
+): PaperQuestion[] {
   const choices = shuffled(bank).slice(0, Math.min(bank.length, Math.ceil(count * CHOICE_SHARE))).map(choiceQuestion);
   const made: PaperQuestion[] = [];
   let turn = 0;
@@ -113,7 +125,7 @@ export function makePaper(bank: readonly BankRow[], words: readonly WordRow[], d
     if (choices.length + made.length >= count) break;
     const type = WORD_TYPES[turn % WORD_TYPES.length];
     // A word without audio takes the reading question instead of the listening one.
-    const q = wordQuestion(type, w, distractors) ?? (type === 'audio_to_word' ? wordQuestion('jp_to_cn', w, distractors) : null);
+    const q = wordQuestion(type, w, distractors, every) ?? (type === 'audio_to_word' ? wordQuestion('jp_to_cn', w, distractors, every) : null);
     if (!q) continue;
     made.push(q);
     turn++;

@@ -204,7 +204,7 @@ export const realExamRoutes: FastifyPluginAsync = async (app) => {
       const book = ctx.db.prepare('SELECT title FROM vocab_books WHERE id = ? AND is_real_exam = 1').get(bookId) as { title: string } | undefined;
       if (!book) fail(40401, '真题库不存在');
       const words = bookWordRows(ctx, bookId);
-      const paper = makePaper(bookBank(ctx, bookId), words, words, count);
+      const paper = makePaper(bookBank(ctx, bookId), words, words, count, allWordRows(ctx));
       return ok(startExam(ctx, me(request), 'book', bookId, book.title, paper));
     },
   );

@@ -5,13 +5,14 @@ import type { BuildContext } from '../../../app/navigation/types';
 import { ExamResultPage } from '../../../app/pages';
 import { AppNavigator } from '../../../app/routes';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
-import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
+import { colorToCss, readableOn, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
 import { WordAudioService } from '../../../core/audio/word_audio_service';
 import { AppException } from '../../../core/network/app_exception';
 import { Animated } from '../../../core/utils/animated';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
+import { isBrightColor } from '../../../core/widgets/clay_card';
 import { useJapaneseMarking } from '../../../core/widgets/japanese_font';
 import { JapaneseText } from '../../../core/widgets/japanese_text';
 import { KitIcon } from '../../../core/widgets/kit_icon';
@@ -34,7 +35,7 @@ function ProgressHeader({ number, total, type }: { number: number; total: number
         <ExamTypeTag type={type} />
       </View>
       <View
-        style={[styles.bar, { backgroundColor: colorToCss(withOpacity(p.divider, 0.6)) }]}
+        style={[styles.bar, { backgroundColor: colorToCss(withOpacity(p.textSecondary, 0.2)) }]}
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="答题进度"
@@ -57,18 +58,20 @@ function OptionCard({ index, text, japanese, selected, onTap }: { index: number;
   const letter = optionLetter(index);
   const shown = text ? text : '（空）';
   const Label = japanese && text ? JapaneseText : AppText;
-  const border = tint.interpolate({ inputRange: [0, 1], outputRange: [colorToCss(p.divider), colorToCss(p.secondary)] });
-  const fill = tint.interpolate({ inputRange: [0, 1], outputRange: [colorToCss(withOpacity(p.surface, 0)), colorToCss(withOpacity(p.secondary, 0.12))] });
+  // The secondary colour, darkened where the page is light, so a pick stands out in either palette.
+  const mark = readableOn(p.secondary, p.isDark ? p.background : p.surface, 3);
+  const border = tint.interpolate({ inputRange: [0, 1], outputRange: [colorToCss(withOpacity(p.textSecondary, 0.3)), colorToCss(mark)] });
+  const fill = tint.interpolate({ inputRange: [0, 1], outputRange: [colorToCss(withOpacity(p.surface, 0.55)), colorToCss(withOpacity(mark, 0.16))] });
   return (
     <Pressable accessibilityRole="radio" accessibilityState={{ checked: selected }} accessibilityLabel={`${letter}. ${shown}`} onPress={onTap}>
       <Animated.View style={[styles.option, { borderColor: border, backgroundColor: fill }]}>
         <View
           style={[
             styles.badge,
-            selected ? { backgroundColor: colorToCss(p.secondary), borderColor: colorToCss(p.secondary) } : { borderColor: colorToCss(p.divider) },
+            selected ? { backgroundColor: colorToCss(mark), borderColor: colorToCss(mark) } : { borderColor: colorToCss(withOpacity(p.textSecondary, 0.3)) },
           ]}
         >
-          <AppText style={[styles.badgeText, { color: selected ? '#ffffff' : colorToCss(p.textSecondary) }]}>{letter}</AppText>
+          <AppText style={[styles.badgeText, { color: selected ? (isBrightColor(mark) ? '#171a21' : '#ffffff') : colorToCss(p.textSecondary) }]}>{letter}</AppText>
         </View>
         <Label style={[AppTextStyles.body, styles.optionText]}>{shown}</Label>
       </Animated.View>
