@@ -78,6 +78,7 @@ export const WordLearningPage = page(
   () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
   'WordLearningPage',
 );
+<<<<<<< HEAD
 // Past-paper exams: the hall, a paper being sat, its result.
 export const ExamHallPage = page(() => import('../features/exam/presentation/exam_hall_page').then((m) => m.ExamHallPage), 'ExamHallPage');
 export const ExamSessionPage = page(
@@ -85,3 +86,18 @@ export const ExamSessionPage = page(
   'ExamSessionPage',
 );
 export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');
+=======
+// The learner's word lists share the word books' chunk (see word_books_screens).
+export const LearnedWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.LearnedWordsPage),
+  'LearnedWordsPage',
+);
+export const FavoriteWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.FavoriteWordsPage),
+  'FavoriteWordsPage',
+);
+export const QuickRecapPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
+  'QuickRecapPage',
+);
+>>>>>>> main

@@ -1,0 +1,162 @@
+// The dictionary tab in a real browser against the stand-in: search, lookup history and drawers.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+
+type Entry = [key: string, kind: 'b' | 's', value: unknown];
+
+async function seed(context: BrowserContext, entries: Entry[]): Promise<void> {
+  await context.addInitScript((list) => {
+    if (sessionStorage.getItem('yf:e2e-seeded')) return;
+    sessionStorage.setItem('yf:e2e-seeded', '1');
+    for (const [k, t, v] of list) localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
+  }, entries);
+}
+
+const onboarded = (palette: string): Entry[] => [
+  ['onboarding_completed', 'b', true],
+  ['privacy.consented', 'b', true],
+  ['privacy.policy_version', 's', 'v1'],
+  ['theme_mode', 's', palette],
+];
+
+interface Learner {
+  userId: number;
+  token: string;
+}
+
+async function api<T>(standIn: StandIn, path: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${standIn.baseUrl}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `${path}: ${await res.clone().text()}`);
+  return ((await res.json()) as { data: T }).data;
+}
+
+const newLearner = (standIn: StandIn) => api<Learner>(standIn, '/__test/users', {});
+const loggedIn = (l: Learner): Entry[] => [
+  ['auth_token', 's', l.token],
+  ['auth_user', 's', JSON.stringify({ id: l.userId, openid: '', nickname: '学习者' })],
+];
+
+/** The 查词 tab of a fresh load; `through` is how the start is left (logged in or as a guest). */
+async function openTab(page: Page, standIn: StandIn, through: '进入首页' | '跳过'): Promise<void> {
+  await page.goto(`${standIn.baseUrl}/`);
+  await page.getByRole('button', { name: through }).click();
+  await page.getByRole('tab', { name: '查词' }).click();
+  await page.getByRole('heading', { name: '查词' }).waitFor();
+}
+
+/** Counts the searches the page sends from now on. */
+function countSearches(page: Page): { keywords: string[] } {
+  const seen = { keywords: [] as string[] };
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/vocabulary/words/search')) seen.keywords.push(url.searchParams.get('keyword') ?? '');
+  });
+  return seen;
+}
+
+const box = (page: Page) => page.getByLabel('搜索单词');
+const drawer = (page: Page) => page.getByTestId('relation-drawer');
+const closeDrawer = (page: Page) => drawer(page).getByRole('button', { name: '关闭' }).click();
+
+describe('the dictionary tab in the browser', () => {
+  const app = useApp();
+
+  for (const palette of ['dark_mode', 'light_mode']) {
+    it(`finds a word by kana, by writing and by Chinese, opens it and keeps it at the top of the history (${palette})`, async () => {
+      const { context, page } = await newPhone(app.browser);
+      await seed(context, [...onboarded(palette), ...loggedIn(await newLearner(app.standIn))]);
+      const searches = countSearches(page);
+      await openTab(page, app.standIn, '进入首页');
+      await page.getByText('输入关键词开始搜索').waitFor();
+      await page.screenshot({ path: `${SCREENSHOTS}/word_search_empty_${palette}.png` });
+
+      // Typed and deleted within the pause: nothing is asked.
+      await box(page).pressSequentially('がっ', { delay: 50 });
+      await box(page).fill('');
+      await page.waitForTimeout(800);
+      assert.deepEqual(searches.keywords, []);
+
+      await box(page).fill('がっこう');
+      await page.getByText(/^找到 \d+ 个结果$/).waitFor();
+      assert.deepEqual(searches.keywords, ['がっこう']);
+      const school = page.getByRole('button', { name: /^学校 がっこう/ });
+      await school.waitFor();
+      await page.screenshot({ path: `${SCREENSHOTS}/word_search_results_${palette}.png` });
+
+      for (const [keyword, hit] of [
+        ['学生', /^学生 がくせい/],
+        ['老师', /^先生 せんせい/],
+      ] as const) {
+        await box(page).fill(keyword);
+        await page.getByRole('button', { name: hit }).waitFor();
+      }
+
+      await box(page).fill('がっこう');
+      await school.click();
+      await drawer(page).getByText('学校は八時に始まります。').waitFor();
+      await page.screenshot({ path: `${SCREENSHOTS}/word_search_drawer_${palette}.png` });
+      await closeDrawer(page);
+      await page.getByRole('button', { name: '清除' }).click();
+      const firstEntry = page.getByTestId('search-history').getByRole('button').first();
+      await page.getByText('最近查词').waitFor();
+      assert.match((await firstEntry.getAttribute('aria-label')) ?? '', /^学校 がっこう/);
+
+      // A word the dictionary lacks.
+      await box(page).fill('ぴゃぴゃぴゃ');
+      await page.getByText('没有找到相关单词').waitFor();
+      await context.close();
+    });
+  }
+
+  it('pages the history at its end: 25 lookups come in two pages', async () => {
+    const learner = await newLearner(app.standIn);
+    for (let id = 1; id <= 25; id++) await api(app.standIn, '/vocabulary/words/search-history', { wordId: id }, learner.token);
+    const { context, page } = await newPhone(app.browser);
+    await seed(context, [...onboarded('dark_mode'), ...loggedIn(learner)]);
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/vocabulary/words/search-history') && r.method() === 'GET') pages.push(url.searchParams.get('page') ?? '');
+    });
+    await openTab(page, app.standIn, '进入首页');
+    const list = page.getByTestId('search-history');
+    await list.getByRole('button').first().waitFor();
+    assert.deepEqual(pages, ['1']);
+    await page.screenshot({ path: `${SCREENSHOTS}/word_search_history_dark_mode.png` });
+    for (let i = 0; i < 20 && pages.length < 2; i++) {
+      await list.hover();
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    assert.deepEqual(pages, ['1', '2']);
+    // The oldest lookup (word 1) is the last of page 2.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="search-history"] [role="button"]').length >= 25);
+    await context.close();
+  });
+
+  it('a guest\'s star leads to the login, and after it the word is a favourite', async () => {
+    const { context, page } = await newPhone(app.browser);
+    await seed(context, onboarded('dark_mode'));
+    await openTab(page, app.standIn, '跳过');
+    await box(page).fill('がっこう');
+    await page.getByRole('button', { name: /^学校 がっこう/ }).click();
+    await drawer(page).getByRole('button', { name: '收藏' }).click();
+    await page.getByRole('heading', { name: '手机号登录' }).waitFor();
+    const phone = '13900001234';
+    await page.getByLabel('手机号').fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('heading', { name: '输入验证码' }).waitFor();
+    const { code } = await api<{ code: string }>(app.standIn, `/__test/sms-code?phone=${phone}`, undefined);
+    await page.getByLabel('验证码').fill(code);
+    await page.getByRole('button', { name: '登录' }).click();
+    await drawer(page).getByRole('button', { name: '取消收藏' }).waitFor();
+    await page.getByRole('button', { name: /^学校 がっこう 已收藏/ }).waitFor();
+    await context.close();
+  });
+});
