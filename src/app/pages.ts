@@ -78,15 +78,6 @@ export const WordLearningPage = page(
   () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
   'WordLearningPage',
 );
-<<<<<<< HEAD
-// Past-paper exams: the hall, a paper being sat, its result.
-export const ExamHallPage = page(() => import('../features/exam/presentation/exam_hall_page').then((m) => m.ExamHallPage), 'ExamHallPage');
-export const ExamSessionPage = page(
-  () => import('../features/exam/presentation/exam_session_page').then((m) => m.ExamSessionPage),
-  'ExamSessionPage',
-);
-export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');
-=======
 // The learner's word lists share the word books' chunk (see word_books_screens).
 export const LearnedWordsPage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.LearnedWordsPage),
@@ -100,4 +91,10 @@ export const QuickRecapPage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
   'QuickRecapPage',
 );
->>>>>>> main
+// Past-paper exams: the hall, a paper being sat, its result.
+export const ExamHallPage = page(() => import('../features/exam/presentation/exam_hall_page').then((m) => m.ExamHallPage), 'ExamHallPage');
+export const ExamSessionPage = page(
+  () => import('../features/exam/presentation/exam_session_page').then((m) => m.ExamSessionPage),
+  'ExamSessionPage',
+);
+export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');
