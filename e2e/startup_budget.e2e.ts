@@ -25,7 +25,8 @@ describe('the first script of the web build', () => {
   it('leaves the pages registered for loading on demand out of it', () => {
     const bundle = measureWebBundle(join(ROOT, 'dist'));
     const chunks = Object.keys(bundle.chunks).map((n) => n.replace(/-[0-9a-f]+\.js$/, ''));
-    for (const page of ['agreement_page', 'home_page_v2', 'study_page', 'word_search_page', 'profile_page']) {
+    // The dictionary tab comes in the word books' chunk, whose code it shares.
+    for (const page of ['agreement_page', 'home_page_v2', 'study_page', 'word_books_screens', 'profile_page']) {
       assert.ok(chunks.includes(page), `${page} has no chunk of its own: ${chunks.join(', ')}`);
     }
   });
