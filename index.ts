@@ -1,14 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The kit preview, the recorder probe, the word-detail preview, the pages' entry, the mistake
-// word preview, the review entry and the word books' entry are separate, test-only builds; in the app build these
-// branches are removed.
+// Every EXPO_PUBLIC_ branch below is a separate, test-only build (named beside it); in the app
+// build these branches are removed.
 if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kit_preview_entry');
 } else if (process.env.EXPO_PUBLIC_KANA_CHART_PROBE === '1') {
   // The kana chart, until the study tab's tile opens it.
   require('./src/dev/kana_chart_entry');
-} else if (process.env.EXPO_PUBLIC_RECORDER_PROBE === '1') {
-  require('./src/dev/recorder_probe_entry');
 } else if (process.env.EXPO_PUBLIC_WORD_DETAIL_PREVIEW === '1') {
   require('./src/dev/word_detail_preview_entry');
 } else if (process.env.EXPO_PUBLIC_PAGES_PREVIEW === '1') {

@@ -2,7 +2,7 @@
  * Speed of the MP3 encoder for 60 s of 16 kHz mono speech-like audio, fed in the recorder's
  * 100 ms chunks, as a multiple of real time: LAME in WebAssembly and LAME's JavaScript port side
  * by side, in Node (in place) and in Chromium (each on a Web Worker, through the recorder's
- * worker protocol). Builds the test-only recorder probe for the browser part.
+ * worker protocol). The browser part is bundled with esbuild into a page of its own.
  * Run: npx tsx bench/mp3_encoder.ts    Optional: SECONDS (default 60), SKIP_BROWSER=1.
  */
 import { performance } from 'node:perf_hooks';
@@ -10,8 +10,11 @@ import { performance } from 'node:perf_hooks';
 import { createNodeWasmLame } from '../src/core/audio/testing/node_lame';
 import { createJsLame } from '../src/core/platform/lame_js';
 import type { LameEngine } from '../src/core/platform/mp3_encoder_types';
-import type { ProbeBench, RecorderProbe } from '../src/dev/recorder_probe_ids';
-import { buildRecorderProbe } from '../scripts/build_web';
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { PageBench } from './mp3_encoder_page';
 import { launchBrowser, serveStatic } from '../e2e/harness';
 
 const SECONDS = Number(process.env.SECONDS ?? 60);
@@ -45,18 +48,38 @@ function time(engine: LameEngine, input: Int16Array[]): number {
 const row = (where: string, wasmMs: number, lamejsMs: number) =>
   `${where.padEnd(24)} ${((SECONDS * 1000) / wasmMs).toFixed(1).padStart(8)}× ${((SECONDS * 1000) / lamejsMs).toFixed(1).padStart(8)}×   (${wasmMs.toFixed(0)} ms / ${lamejsMs.toFixed(0)} ms)`;
 
-async function browserRun(): Promise<ProbeBench> {
-  const dir = await buildRecorderProbe();
+/** The page and its two workers, bundled into a temporary folder. */
+async function bundlePage(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'yufan-encoder-bench-'));
+  await build({
+    entryPoints: {
+      page: join(__dirname, 'mp3_encoder_page.ts'),
+      wasm: join(__dirname, '../src/core/platform/mp3_encoder.worker.ts'),
+      lamejs: join(__dirname, 'lame_js.worker.ts'),
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    outdir: dir,
+    logLevel: 'warning',
+  });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><script src="/page.js"></script>');
+  return dir;
+}
+
+async function browserRun(): Promise<PageBench> {
+  const dir = await bundlePage();
   const { server, url } = await serveStatic(dir);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/`);
-    await page.waitForFunction(() => 'recorderProbe' in globalThis);
-    return await page.evaluate((s) => (globalThis as unknown as { recorderProbe: RecorderProbe }).recorderProbe.bench(s), SECONDS);
+    await page.waitForFunction(() => 'encoderBench' in globalThis);
+    return await page.evaluate((s) => (globalThis as unknown as { encoderBench: (s: number) => Promise<PageBench> }).encoderBench(s), SECONDS);
   } finally {
     await browser.close();
     server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -10,6 +10,7 @@ import { VocabularyRepository } from '../features/vocabulary/data/vocabulary_rep
 import { VocaWord, type VocaRelation } from '../features/vocabulary/domain/voca_word';
 import { WordFeedbackDialog } from '../features/vocabulary/presentation/word_feedback_dialog';
 import { RelationDrawerStack } from '../features/vocabulary/presentation/widgets/relation_drawer_stack';
+import { PracticePronunciationButton } from '../features/vocabulary/presentation/widgets/practice_pronunciation_button';
 import { WordFullContent } from '../features/vocabulary/presentation/widgets/word_full_content';
 import { WORD_DETAIL_SCROLL_ID } from './word_detail_preview_ids';
 
@@ -84,6 +85,10 @@ export function WordDetailPreview({ wordId }: { wordId: number }) {
             onOpenRelation={openRelation}
           />
         </ScrollView>
+        {/* As over the learning card: at the right edge, in the lower part. */}
+        <View style={styles.practice} pointerEvents="box-none">
+          <PracticePronunciationButton word={word} />
+        </View>
       </SubPageScaffold>
       <RelationDrawerStack
         words={drawers}
@@ -97,4 +102,5 @@ export function WordDetailPreview({ wordId }: { wordId: number }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 40 },
+  practice: { position: 'absolute', right: 16, bottom: 96 },
 });

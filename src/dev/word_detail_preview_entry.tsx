@@ -6,6 +6,9 @@ import { Navigator } from '../app/navigation';
 import { AppNavigatorKey } from '../app/routes';
 import { ThemeProvider, ThemeProviderScope } from '../app/theme/theme_provider';
 import { EnvConfig } from '../core/config/env_config';
+import type { MemoryFiles } from '../core/platform/memory_files';
+import { platformPcmRecorder } from '../core/platform/pcm_stream';
+import { platformRecordingFiles } from '../core/platform/recording_files';
 import { StorageService } from '../core/storage/storage_service';
 import { AppSnackBarHost } from '../shared/utils/app_snack_bar';
 import { WordDetailPreview } from './word_detail_preview';
@@ -36,6 +39,7 @@ async function boot(): Promise<void> {
   await EnvConfig.instance.init({});
   const hooks: WordDetailPreviewHooks = {
     login: (token) => StorageService.instance.writeString('auth_token', token),
+    recorder: async () => ({ capturing: await platformPcmRecorder.isRecording(), files: (platformRecordingFiles as MemoryFiles).names() }),
   };
   (globalThis as unknown as { wordDetailPreview: WordDetailPreviewHooks }).wordDetailPreview = hooks;
   const params = new URLSearchParams(window.location.search);
