@@ -59,9 +59,10 @@ export const WordDetailPage = page(
 );
 export const KanaChartPage = page(() => import('../features/study/presentation/kana_chart_page').then((m) => m.KanaChartPage), 'KanaChartPage');
 export const StudyPlanPage = page(() => import('../features/study/presentation/study_plan_page').then((m) => m.StudyPlanPage), 'StudyPlanPage');
-export const ReviewPage = page(() => import('../features/vocabulary/presentation/review_page').then((m) => m.ReviewPage), 'ReviewPage');
+// One chunk for both: they share the review data layer.
+export const ReviewPage = page(() => import('../features/vocabulary/presentation/review_pages').then((m) => m.ReviewPage), 'ReviewPage');
 export const ReviewSessionPage = page(
-  () => import('../features/vocabulary/presentation/review_session_page').then((m) => m.ReviewSessionPage),
+  () => import('../features/vocabulary/presentation/review_pages').then((m) => m.ReviewSessionPage),
   'ReviewSessionPage',
 );
 // The word books' three pages come in one chunk (see word_books_screens).
@@ -78,4 +79,17 @@ export const BookWordsPage = page(() => import('../features/vocabulary/presentat
 export const WordLearningPage = page(
   () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
   'WordLearningPage',
+);
+// The learner's word lists share the word books' chunk (see word_books_screens).
+export const LearnedWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.LearnedWordsPage),
+  'LearnedWordsPage',
+);
+export const FavoriteWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.FavoriteWordsPage),
+  'FavoriteWordsPage',
+);
+export const QuickRecapPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
+  'QuickRecapPage',
 );
