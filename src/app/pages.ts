@@ -31,8 +31,9 @@ export const LoginPage = page(() => import('../features/auth/presentation/login_
 // The four tabs' first screens.
 export const HomePageV2 = page(() => import('../features/home/presentation/home_page_v2').then((m) => m.HomePageV2), 'HomePageV2');
 export const StudyPage = page(() => import('../features/study/presentation/study_page').then((m) => m.StudyPage), 'StudyPage');
+// The dictionary tab shares the word books' chunk (see word_books_screens).
 export const WordSearchPage = page(
-  () => import('../features/vocabulary/presentation/word_search_page').then((m) => m.WordSearchPage),
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.WordSearchPage),
   'WordSearchPage',
 );
 export const ProfilePage = page(() => import('../features/profile/presentation/profile_page').then((m) => m.ProfilePage), 'ProfilePage');
@@ -102,3 +103,10 @@ export const DictationResultPage = page(
   () => import('../features/vocabulary/presentation/dictation_screens').then((m) => m.DictationResultPage),
   'DictationResultPage',
 );
+// Past-paper exams: the hall, a paper being sat, its result.
+export const ExamHallPage = page(() => import('../features/exam/presentation/exam_hall_page').then((m) => m.ExamHallPage), 'ExamHallPage');
+export const ExamSessionPage = page(
+  () => import('../features/exam/presentation/exam_session_page').then((m) => m.ExamSessionPage),
+  'ExamSessionPage',
+);
+export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');

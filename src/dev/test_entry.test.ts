@@ -5,6 +5,7 @@ describe('the test-only page entry', () => {
     ['?open=StudyPlanPage', true],
     ['?open=DictationLessonListPage', true],
     ['?x=1&open=StudyPlanPage', true],
+    ['?open=ExamHallPage', true],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { DictationLessonListPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, StudyPlanPage, VocaBookListPage } from '../app/pages';
+import { DictationLessonListPage, ExamHallPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, StudyPlanPage, VocaBookListPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
@@ -20,6 +20,7 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
     const book = readLastBook();
     return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
   },
+  ExamHallPage: () => <ExamHallPage />,
 };
 
 let opened = false;
