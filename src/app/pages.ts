@@ -73,8 +73,11 @@ export const VocaLessonListPage = page(
   'VocaLessonListPage',
 );
 export const BookWordsPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.BookWordsPage), 'BookWordsPage');
-// Until the word-learning screen is built, its place says so.
 export const WordLearningPage = page(
-  () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
+  () => import('../features/vocabulary/presentation/word_learning_page').then((m) => m.WordLearningPage),
   'WordLearningPage',
+);
+export const WordLearningResultPage = page(
+  () => import('../features/vocabulary/presentation/word_learning_result_page').then((m) => m.WordLearningResultPage),
+  'WordLearningResultPage',
 );
