@@ -95,6 +95,8 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   await registerMedia(app);
 
   const notOpen = async () => fail(NOT_OPEN_CODE, NOT_OPEN_MESSAGE);
+  // How many favourite changes still to refuse (a test hook sets it), so the app's rollback can be seen.
+  const favoriteFailures = { left: 0 };
 
   app.get('/vocabulary/books', { preHandler: optionalUser }, async (request) =>
     ok(allBooks(request.server.db).map((b) => bookJson(request.server.db, b, uid(request)))),
@@ -261,6 +263,10 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
       const { db } = request.server;
       const { wordId } = request.params;
       if (!wordRow(db, wordId)) fail(40404, '单词不存在');
+      if (favoriteFailures.left > 0) {
+        favoriteFailures.left -= 1;
+        fail(500, '服务器内部错误', 500);
+      }
       setFavorite(db, me(request), wordId, request.body.isFavorited);
       return ok({ isFavorited: request.body.isFavorited });
     },
@@ -434,4 +440,20 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
     const { total, correct, newWords, reviewWords } = dayFigures(request.server.db, userId, todayKey(request.server));
     return ok({ correctRate: correctRate(correct, total), newWords, reviewWords });
   });
+
+  if (!app.settings.testHooks) return;
+
+  // The next `count` favourite changes fail with a server error and change nothing.
+  app.post<{ Body: { count: number } }>(
+    '/__test/favorite-failures',
+    {
+      schema: {
+        body: { type: 'object', required: ['count'], additionalProperties: false, properties: { count: { type: 'integer', minimum: 0, maximum: 100 } } },
+      },
+    },
+    async (request) => {
+      favoriteFailures.left = request.body.count;
+      return ok(null);
+    },
+  );
 };

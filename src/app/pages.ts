@@ -81,3 +81,16 @@ export const WordLearningResultPage = page(
   () => import('../features/vocabulary/presentation/word_learning_result_page').then((m) => m.WordLearningResultPage),
   'WordLearningResultPage',
 );
+// The learner's word lists share the word books' chunk (see word_books_screens).
+export const LearnedWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.LearnedWordsPage),
+  'LearnedWordsPage',
+);
+export const FavoriteWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.FavoriteWordsPage),
+  'FavoriteWordsPage',
+);
+export const QuickRecapPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
+  'QuickRecapPage',
+);

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { StudyPlanPage } from '../app/pages';
+import { FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, StudyPlanPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 
 /*
@@ -11,6 +11,9 @@ import { AppNavigator } from '../app/routes';
  */
 const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   StudyPlanPage: () => <StudyPlanPage />,
+  LearnedWordsPage: () => <LearnedWordsPage />,
+  FavoriteWordsPage: () => <FavoriteWordsPage />,
+  QuickRecapPage: () => <QuickRecapPage />,
 };
 
 let opened = false;

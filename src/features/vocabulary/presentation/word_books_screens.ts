@@ -1,8 +1,12 @@
 /**
- * The book list, the lesson list and a book's words as one chunk. They share most of their code
- * (lists, tabs, chips, the vocabulary client), and code that two chunks share would be moved
- * into the first script: loaded together, it stays here. Only the page registry imports this.
+ * The book list, the lesson list, a book's words and the learner's word lists (learned words,
+ * favourites, today's recap) as one chunk. They share most of their code (lists, tabs, chips,
+ * word drawers, the vocabulary client), and code that two chunks share would be moved into the
+ * first script: loaded together, it stays here. Only the page registry imports this.
  */
 export { BookWordsPage } from './book_words_page';
+export { FavoriteWordsPage } from './favorite_words_page';
+export { LearnedWordsPage } from './learned_words_page';
+export { QuickRecapPage } from './quick_recap_page';
 export { VocaBookListPage } from './voca_book_list_page';
 export { VocaLessonListPage } from './voca_lesson_list_page';

@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { useBuildContext } from '../../../app/navigation';
+import { AppColors } from '../../../app/theme/app_colors';
+import { AppTextStyles } from '../../../app/theme/app_text_styles';
+import { colorToCss } from '../../../app/theme/color_utils';
+import { usePalette } from '../../../app/theme/theme_provider';
+import { useRpx } from '../../../core/utils/size_utils';
+import { AppText } from '../../../core/widgets/app_text';
+import { KitIcon } from '../../../core/widgets/kit_icon';
+import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
+import type { VocaWord } from '../domain/voca_word';
+import { useWordList, WordListCard, WordListScreen } from './widgets/word_list_screen';
+
+export const UNFAVORITE_FAILED = '取消收藏失败，请重试';
+
+/**
+ * The list after a failed removal of `word`: the word back at its old index among the words
+ * still listed. Only this word returns; one whose own removal went through meanwhile stays gone.
+ */
+export function restoreRemoved(current: readonly VocaWord[], before: readonly VocaWord[], word: VocaWord): readonly VocaWord[] {
+  if (current.some((w) => w.id === word.id)) return current;
+  const at = before.findIndex((w) => w.id === word.id);
+  const left = new Set(current.map((w) => w.id));
+  const index = at < 0 ? current.length : before.slice(0, at).filter((w) => left.has(w.id)).length;
+  return [...current.slice(0, index), before[at] ?? word, ...current.slice(index)];
+}
+
+function FavoriteCard({ word, onTap, onStar }: { word: VocaWord; onTap: () => void; onStar: () => void }) {
+  return (
+    <WordListCard
+      word={word}
+      onTap={onTap}
+      beside={
+        <Pressable accessibilityRole="button" accessibilityLabel={`取消收藏：${word.word}`} hitSlop={6} onPress={onStar} style={styles.star}>
+          <KitIcon icon="star" size={22} color={colorToCss(AppColors.favorite)} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+/** "我的收藏": the learner's favourite words; a tap on a star drops the word at once. */
+export function FavoriteWordsPage() {
+  usePalette();
+  const ctx = useBuildContext();
+  const rpx = useRpx();
+  const state = useWordList((repository) => repository.fetchFavoriteWords());
+
+  // No confirmation: the card goes at once and comes back only if the server refuses.
+  const unfavorite = async (word: VocaWord) => {
+    const before = state.words;
+    state.updateWords((current) => current.filter((w) => w.id !== word.id));
+    try {
+      await state.repository.toggleFavorite(word.id, false);
+    } catch {
+      if (!ctx.mounted) return;
+      state.updateWords((current) => restoreRemoved(current, before, word));
+      AppSnackBar.error(ctx, UNFAVORITE_FAILED, { durationMs: 4000 });
+    }
+  };
+
+  const side = rpx(30);
+  return (
+    <WordListScreen
+      state={state}
+      title="我的收藏"
+      hideTitle
+      emptyCaption="还没有收藏哦~"
+      count={<AppText style={[AppTextStyles.caption, { marginHorizontal: side, marginTop: 8, marginBottom: 4 }]}>{`共 ${state.words.length} 个收藏`}</AppText>}
+      listStyle={{ paddingHorizontal: side, paddingTop: 4, paddingBottom: 24 }}
+      renderCard={(word) => <FavoriteCard word={word} onTap={() => state.openWordDetail(word)} onStar={() => void unfavorite(word)} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  star: { paddingRight: 16, paddingVertical: 14 },
+});
