@@ -117,6 +117,7 @@ describe('learning a lesson group in the browser', () => {
     await section.waitFor();
     await section.getByRole('button').filter({ hasText: `第${group + 1}组` }).first().click();
     await page.getByText(`第1课 第${group + 1}组`).waitFor();
+    await page.getByRole('button', { name: '继续' }).waitFor();
   }
 
   /** Answers the quiz question on screen rightly, from the words the page was given. */

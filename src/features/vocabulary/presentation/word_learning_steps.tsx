@@ -64,10 +64,12 @@ export function LearningPrimaryButton({ label, onTap, color, icon }: { label: st
       onPress={onTap}
       pressedScale={0.98}
       accessibilityLabel={label}
-      style={[styles.primary, { backgroundColor: colorToCss(fill), boxShadow: `0px 4px 12px ${colorToCss(withOpacity(fill, 0.35))}` }]}
+      style={styles.primaryBox}
     >
-      {icon ? <KitIcon icon={icon} size={18} color={on} /> : null}
-      <AppText style={[styles.primaryLabel, { color: on }]}>{label}</AppText>
+      <View style={[styles.primary, { backgroundColor: colorToCss(fill), boxShadow: `0px 4px 12px ${colorToCss(withOpacity(fill, 0.35))}` }]}>
+        {icon ? <KitIcon icon={icon} size={18} color={on} /> : null}
+        <AppText style={[styles.primaryLabel, { color: on }]}>{label}</AppText>
+      </View>
     </PressScale>
   );
 }
@@ -511,7 +513,8 @@ const styles = StyleSheet.create({
   scroll: { paddingVertical: 12 },
   column: { gap: 14 },
   shell: { padding: 20, borderRadius: 28 },
-  primary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 40, paddingVertical: 14, alignSelf: 'stretch' },
+  primaryBox: { alignSelf: 'stretch' },
+  primary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 40, paddingVertical: 14 },
   primaryLabel: { fontSize: 15, fontWeight: '600' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden', marginTop: 8 },
   bar: { height: 4, borderRadius: 2 },
