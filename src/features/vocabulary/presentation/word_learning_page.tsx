@@ -132,7 +132,9 @@ function MenuCheckItem({ label, checked, onTap }: { label: string; checked: bool
   const p = usePalette();
   return (
     <Pressable accessibilityRole="checkbox" accessibilityLabel={label} accessibilityState={{ checked }} aria-checked={checked} onPress={onTap} style={styles.menuRow}>
-      <KitIcon icon={checked ? 'check-box' : 'check-box-outline-blank'} size={20} color={colorToCss(checked ? p.primary : p.textSecondary)} />
+      <View style={[styles.checkBox, checked ? { backgroundColor: colorToCss(p.primary), borderColor: colorToCss(p.primary) } : { borderColor: colorToCss(p.textSecondary) }]}>
+        {checked ? <KitIcon icon="check" size={14} color={colorToCss(p.onPrimary)} /> : null}
+      </View>
       <AppText style={[styles.menuLabel, { color: colorToCss(p.textPrimary) }]}>{label}</AppText>
     </Pressable>
   );
@@ -271,7 +273,7 @@ export function WordLearningPage({ lessonId, groupIndex, title, groupCount, sort
           {progressLabel(controller)}
         </AppText>,
         <Pressable key="menu" accessibilityRole="button" accessibilityLabel="设置" accessibilityState={{ expanded: menuOpen }} onPress={() => setMenuOpen((v) => !v)} style={styles.menuButton}>
-          <KitIcon icon="more-vert" size={22} color={colorToCss(p.textSecondary)} />
+          <KitIcon icon="more-horiz" size={22} color={colorToCss(p.textSecondary)} style={styles.vertical} />
         </Pressable>,
       ];
 
@@ -329,6 +331,8 @@ const styles = StyleSheet.create({
   menuAnchor: { position: 'absolute', top: 8 },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   menuLabel: { fontSize: 14 },
+  checkBox: { width: 18, height: 18, margin: 1, borderRadius: 4, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  vertical: { transform: [{ rotate: '90deg' }] },
   dialog: { padding: 22, gap: 12, maxWidth: 340, alignSelf: 'center' },
   dialogText: { lineHeight: 22 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

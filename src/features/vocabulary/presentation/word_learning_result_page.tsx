@@ -50,7 +50,7 @@ function Celebration() {
         } as object,
       ]}
     >
-      <KitIcon icon="celebration" size={40} color={colorToCss(p.onPrimary)} />
+      <KitIcon icon="auto-awesome" size={40} color={colorToCss(p.onPrimary)} />
     </Animated.View>
   );
 }
@@ -89,13 +89,13 @@ export function WordLearningResultPage({ result, groupCount, groupIndex, lessonT
           <AppText style={AppTextStyles.caption}>{`${lessonTitle} · 第${groupIndex + 1}组`}</AppText>
         </View>
         <View style={[styles.card, { backgroundColor: colorToCss(p.surface), boxShadow: `0px 6px 20px ${colorToCss(withOpacity(0xff000000, 0.06))}` }]}>
-          <InfoRow icon="arrow-forward" text={texts.next} color={p.review} />
+          <InfoRow icon="chevron-right" text={texts.next} color={p.review} />
           {result.achievements.map((a, i) => (
             <InfoRow key={`${i}-${a}`} icon="emoji-events" text={a} color={p.accent} />
           ))}
         </View>
         <View style={styles.flex} />
-        <LearningPrimaryButton label={texts.button} icon="arrow-forward" onTap={goContinue} />
+        <LearningPrimaryButton label={texts.button} icon="chevron-right" onTap={goContinue} />
         <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={goHome} style={styles.home}>
           <AppText style={[styles.homeText, { color: colorToCss(p.textSecondary) }]}>返回首页</AppText>
         </Pressable>

@@ -190,7 +190,7 @@ export function SceneImportView({ controller, onContinue, audio }: { controller:
           <View style={styles.centreRow}>
             <ClayCard padding={{ horizontal: 14, vertical: 8 }} radius={16} onTap={() => setShowTranslation((v) => !v)} accessibilityLabel={showTranslation ? '收起翻译' : '翻译'}>
               <View style={styles.translateInner}>
-                <KitIcon icon={showTranslation ? 'visibility-off' : 'translate'} size={16} color={primary} />
+                <KitIcon icon={showTranslation ? 'expand-less' : 'translate'} size={16} color={primary} />
                 <AppText style={[styles.translateLabel, { color: primary }]}>{showTranslation ? '收起翻译' : '翻译'}</AppText>
               </View>
             </ClayCard>
@@ -201,7 +201,7 @@ export function SceneImportView({ controller, onContinue, audio }: { controller:
         <ClayCard padding={{ vertical: 14 }} color={p.primary} onTap={onContinue} accessibilityLabel="继续">
           <View style={styles.continueInner}>
             <AppText style={[styles.continueLabel, { color: colorToCss(p.onPrimary) }]}>继续</AppText>
-            <KitIcon icon="arrow-forward" size={20} color={colorToCss(p.onPrimary)} />
+            <KitIcon icon="chevron-right" size={20} color={colorToCss(p.onPrimary)} />
           </View>
         </ClayCard>
       </View>

@@ -196,8 +196,8 @@ export function Step1CardsView({ controller, onOpenRelation, onComplete }: Step1
         )}
       </View>
       <View style={styles.navRow}>
-        <CardNavChip icon="arrow-back" label="上一个" enabled={controller.wordIndex >= 1} onTap={prev} />
-        <CardNavChip icon="arrow-forward" label="下一个" enabled onTap={next} iconAfter />
+        <CardNavChip icon="chevron-left" label="上一个" enabled={controller.wordIndex >= 1} onTap={prev} />
+        <CardNavChip icon="chevron-right" label="下一个" enabled onTap={next} iconAfter />
       </View>
     </View>
   );
@@ -277,11 +277,11 @@ export function Step2RecallView({ controller, onOpenRelation }: { controller: Wo
       </ScrollView>
       <View style={styles.below}>
         {revealed ? (
-          <LearningPrimaryButton label={controller.isLastRecallWord ? '进入单词测验' : '下一词'} icon="arrow-forward" onTap={onNext} />
+          <LearningPrimaryButton label={controller.isLastRecallWord ? '进入单词测验' : '下一词'} icon="chevron-right" onTap={onNext} />
         ) : (
           <View style={styles.navRow}>
             <SmallBtn label="不认识" icon="close" color={WRONG_RED} onTap={() => rate(RecognizeResult.unknown)} />
-            <SmallBtn label="模糊" icon="help-outline" color={FAMILIAR_ORANGE} onTap={() => rate(RecognizeResult.familiar)} />
+            <SmallBtn label="模糊" icon="info-outline" color={FAMILIAR_ORANGE} onTap={() => rate(RecognizeResult.familiar)} />
             <SmallBtn label="认识" icon="check" color={KNOWN_GREEN} onTap={() => rate(RecognizeResult.known)} />
           </View>
         )}
@@ -497,7 +497,7 @@ export function Step3QuizView({ controller, onComplete }: { controller: WordLear
           <LearningPrimaryButton
             label={controller.isQuizCompleted ? '查看结果' : '继续答题'}
             color={p.review}
-            icon="arrow-forward"
+            icon="chevron-right"
             onTap={next}
           />
         ) : (
