@@ -75,11 +75,11 @@ export const VocaLessonListPage = page(
 );
 export const BookWordsPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.BookWordsPage), 'BookWordsPage');
 export const WordLearningPage = page(
-  () => import('../features/vocabulary/presentation/word_learning_page').then((m) => m.WordLearningPage),
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.WordLearningPage),
   'WordLearningPage',
 );
 export const WordLearningResultPage = page(
-  () => import('../features/vocabulary/presentation/word_learning_result_page').then((m) => m.WordLearningResultPage),
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.WordLearningResultPage),
   'WordLearningResultPage',
 );
 // The learner's word lists share the word books' chunk (see word_books_screens).
