@@ -75,10 +75,13 @@ export const VocaLessonListPage = page(
   'VocaLessonListPage',
 );
 export const BookWordsPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.BookWordsPage), 'BookWordsPage');
-// Until the word-learning screen is built, its place says so.
 export const WordLearningPage = page(
-  () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.WordLearningPage),
   'WordLearningPage',
+);
+export const WordLearningResultPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.WordLearningResultPage),
+  'WordLearningResultPage',
 );
 // The learner's word lists share the word books' chunk (see word_books_screens).
 export const LearnedWordsPage = page(
