@@ -113,3 +113,7 @@ export const ExamSessionPage = page(
   'ExamSessionPage',
 );
 export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');
+export const QuickRecitePage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
+  'QuickRecitePage',
+);

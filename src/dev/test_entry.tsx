@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { DictationLessonListPage, ExamHallPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, StudyPlanPage, VocaBookListPage } from '../app/pages';
+import { DictationLessonListPage, ExamHallPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
@@ -15,6 +15,7 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   LearnedWordsPage: () => <LearnedWordsPage />,
   FavoriteWordsPage: () => <FavoriteWordsPage />,
   QuickRecapPage: () => <QuickRecapPage />,
+  QuickRecitePage: () => <QuickRecitePage />,
   // The current book's lessons, as the study tab will open them; with none stored, the book list to choose one.
   DictationLessonListPage: () => {
     const book = readLastBook();

@@ -9,6 +9,7 @@ export { BookWordsPage } from './book_words_page';
 export { FavoriteWordsPage } from './favorite_words_page';
 export { LearnedWordsPage } from './learned_words_page';
 export { QuickRecapPage } from './quick_recap_page';
+export { QuickRecitePage } from './quick_recite_page';
 export { VocaBookListPage } from './voca_book_list_page';
 export { VocaLessonListPage } from './voca_lesson_list_page';
 export { WordLearningPage } from './word_learning_page';
