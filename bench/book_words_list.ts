@@ -4,8 +4,8 @@
  *
  * - first render: from the tap on the tab until the count line and the first tiles are drawn
  *   (the words come from a local route, so the time is the app's own, not the network's);
- * - scroll: a fling of mouse-wheel steps from the top to the end of the list and back up, and in
- *   it the frames Chromium presented, the frames whose pipeline took over 16 ms (each one a frame
+ * - scroll: mouse-wheel steps of 120 px every frame or so (a brisk swipe, some 5,000 px a second)
+ *   from the top for SCROLL_SECONDS, then back up as long, and in it the frames Chromium presented, the frames whose pipeline took over 16 ms (each one a frame
  *   late at 60 Hz), the frames it dropped, main-thread tasks over 16 ms and the longest task.
  *
  * Run: npx tsx bench/book_words_list.ts (WORDS, THROTTLE, RUNS to change the run).
@@ -17,6 +17,7 @@ import { buildWordBooksPreview } from '../scripts/build_web';
 const WORDS = Number(process.env.WORDS) || 1000;
 const THROTTLE = Number(process.env.THROTTLE) || 4;
 const RUNS = Number(process.env.RUNS) || 3;
+const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS) || 5;
 const BOOK = { bookId: 9001, title: '千词测试书', description: null, coverUrl: null, wordCount: WORDS, lessonCount: 1, learnedCount: 0, isRealExam: false };
 
 interface TraceEvent {
@@ -34,6 +35,8 @@ interface TraceEvent {
 
 interface Result {
   firstRenderMs: number;
+  /** How far down the first half of the scroll got, in px. */
+  depth: number;
   frames: number;
   slowFrames: number;
   dropped: number;
@@ -82,23 +85,23 @@ async function measure(browser: Browser, url: string, standIn: StandIn, body: st
   await page.getByLabel('全部单词').getByRole('button').first().waitFor();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.mark('render-end'))))));
 
-  // The fling: wheel steps over the list down to its end, then back up to the top.
   await page.mouse.move(195, 500);
   await page.evaluate(() => performance.mark('scroll-start'));
   const scroller = page.getByLabel('全部单词');
+  let depth = 0;
   for (const direction of [1, -1]) {
-    for (let i = 0; i < 400; i++) {
-      await page.mouse.wheel(0, direction * 600);
+    const until = Date.now() + SCROLL_SECONDS * 1000;
+    while (Date.now() < until) {
+      await page.mouse.wheel(0, direction * 120);
       await page.waitForTimeout(16);
-      const at = await scroller.evaluate((e) => ({ top: e.scrollTop, max: e.scrollHeight - e.clientHeight }));
-      if (direction > 0 ? at.top >= at.max - 1 : at.top <= 0) break;
     }
+    if (direction > 0) depth = await scroller.evaluate((e) => e.scrollTop);
   }
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.mark('scroll-end'))))));
-  const reachedEnd = await page.getByLabel('全部单词').getByRole('button').first().getAttribute('aria-label');
+  const tilesShown = await page.getByLabel('全部单词').getByRole('button').count();
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   await context.close();
-  if (!reachedEnd) throw new Error('the list lost its tiles while scrolling');
+  if (tilesShown === 0) throw new Error('the list lost its tiles while scrolling');
 
   const events = trace.traceEvents;
   const mark = (name: string) => {
@@ -131,6 +134,7 @@ async function measure(browser: Browser, url: string, standIn: StandIn, body: st
   const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === renderer && e.tid === mainThread && inScroll(e));
   return {
     firstRenderMs: (renderEnd.ts - renderStart.ts) / 1000,
+    depth,
     frames: presented.length,
     slowFrames: presented.filter((f) => f.ms > 16).length,
     dropped: frames.filter((f) => f.state === 'STATE_DROPPED').length,
@@ -153,9 +157,9 @@ async function main(): Promise<void> {
     site.server.close();
   }
   console.log(`\n"全部单词" with ${WORDS} words, ${THROTTLE}× CPU throttling, 390×844 at 2× pixels, ${RUNS} runs\n`);
-  console.log(['run', 'first render', 'frames shown', 'frames > 16 ms', 'dropped', 'tasks > 16 ms', 'longest task'].join('\t'));
+  console.log(['run', 'first render', 'scrolled to', 'frames shown', 'frames > 16 ms', 'dropped', 'tasks > 16 ms', 'longest task'].join('\t'));
   rows.forEach((r, i) =>
-    console.log([i + 1, `${r.firstRenderMs.toFixed(0)} ms`, r.frames, r.slowFrames, r.dropped, r.longTasks, `${r.longestTaskMs.toFixed(1)} ms`].join('\t')),
+    console.log([i + 1, `${r.firstRenderMs.toFixed(0)} ms`, `${Math.round(r.depth)} px`, r.frames, r.slowFrames, r.dropped, r.longTasks, `${r.longestTaskMs.toFixed(1)} ms`].join('\t')),
   );
 }
 

@@ -208,27 +208,33 @@ function LessonsTab({ book, source, onOpen }: { book: VocaBook; source: BookWord
   );
 }
 
-/** One word of the whole book. */
+/**
+ * One word of the whole book: a plain rounded box in the surface colour (no gradient or blurred
+ * shadow), since a long list paints many of them on every scroll.
+ */
 const WordTile = memo(function WordTile({ word, onOpen }: { word: VocaWord; onOpen: OpenWord }) {
   const p = usePalette();
   return (
-    <ClayCard radius={16} padding={{ horizontal: 14, vertical: 12 }} onTap={() => onOpen(word)} accessibilityLabel={wordLabel(word)}>
-      <View style={styles.tileRow}>
-        <View style={styles.wordTexts}>
-          <View style={styles.headline}>
-            <JapaneseText style={[styles.word, { color: colorToCss(p.textPrimary) }]}>{word.word}</JapaneseText>
-            <JapaneseText numberOfLines={1} style={[styles.reading, styles.shrink, { color: colorToCss(p.textSecondary) }]}>
-              {word.reading}
-            </JapaneseText>
-            {word.isFavorited ? <KitIcon icon="star" size={13} color={colorToCss(AppColors.favorite)} style={styles.star} /> : null}
-          </View>
-          <AppText numberOfLines={1} style={[styles.meaning, { color: colorToCss(p.textPrimary) }]}>
-            {word.meaning}
-          </AppText>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={wordLabel(word)}
+      onPress={() => onOpen(word)}
+      style={({ pressed }) => [styles.tile, { backgroundColor: colorToCss(p.surface), borderColor: colorToCss(p.divider) }, pressed && styles.pressed]}
+    >
+      <View style={styles.wordTexts}>
+        <View style={styles.headline}>
+          <JapaneseText style={[styles.word, { color: colorToCss(p.textPrimary) }]}>{word.word}</JapaneseText>
+          <JapaneseText numberOfLines={1} style={[styles.reading, styles.shrink, { color: colorToCss(p.textSecondary) }]}>
+            {word.reading}
+          </JapaneseText>
+          {word.isFavorited ? <KitIcon icon="star" size={13} color={colorToCss(AppColors.favorite)} style={styles.star} /> : null}
         </View>
-        <KitIcon icon="chevron-right" size={20} color={colorToCss(p.textSecondary)} />
+        <AppText numberOfLines={1} style={[styles.meaning, { color: colorToCss(p.textPrimary) }]}>
+          {word.meaning}
+        </AppText>
       </View>
-    </ClayCard>
+      <KitIcon icon="chevron-right" size={20} color={colorToCss(p.textSecondary)} />
+    </Pressable>
   );
 });
 
@@ -365,6 +371,6 @@ const styles = StyleSheet.create({
   meaning: { fontSize: 13 },
   total: { fontSize: 12, marginHorizontal: 20, marginBottom: 8 },
   wordList: { paddingHorizontal: 16, paddingBottom: 24 },
-  tileRow: { flexDirection: 'row', alignItems: 'center' },
+  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 14, paddingVertical: 12 },
   tileGap: { height: 8 },
 });

@@ -18,7 +18,9 @@ export interface SegmentTabsProps {
 /** A row of equal tabs in a rounded box, the selected one marked by a pill behind its label. */
 export function SegmentTabs({ labels, selected, onSelect, look, style }: SegmentTabsProps) {
   const p = usePalette();
-  const box = look === 'filled' ? colorToCss(p.surface) : colorToCss(withOpacity(p.divider, 0.5));
+  // Half the divider's own strength: the dividers of the glass palettes are already faint, and
+  // their colour at a flat 50 % would be a grey slab under light labels.
+  const box = look === 'filled' ? colorToCss(p.surface) : colorToCss(withOpacity(p.divider, ((p.divider >>> 24) / 255) * 0.5));
   return (
     <View role="tablist" style={[styles.box, { backgroundColor: box }, style]}>
       {labels.map((label, i) => {
