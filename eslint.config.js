@@ -22,6 +22,11 @@ const KIT_ONLY = {
     name: 'expo-image',
     message: 'Use AppImage from src/core/widgets/app_image: every picture is named or hidden from screen readers.',
   },
+  // Used by several pages, it would go into the web build's shared chunk, which every start loads.
+  svg: {
+    name: 'react-native-svg',
+    message: 'Use Svg and its parts from src/core/widgets/svg: on the web the library loads on demand.',
+  },
   icons: {
     name: '@expo/vector-icons',
     message: 'Use KitIcon from src/core/widgets/kit_icon: icons are drawn as SVG (scripts/make_icons.ts), no icon font is shipped.',
@@ -34,10 +39,15 @@ const PAGES_ON_DEMAND = {
   message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
 };
 const ICON_FONTS = { group: ['@expo/vector-icons/*'], message: KIT_ONLY.icons.message };
+// Shared by several pages, it would go into the web build's shared chunk, which every start loads.
+const HTML_ON_DEMAND = {
+  group: ['**/shared/html/html_content'],
+  message: 'Use HtmlContent from src/shared/html/html_content_on_demand, so the sanitiser loads with the first page that shows HTML.',
+};
 const restrict = (...except) => ({
   'no-restricted-imports': [
     'error',
-    { paths: Object.entries(KIT_ONLY).filter(([k]) => !except.includes(k)).map(([, v]) => v), patterns: [PAGES_ON_DEMAND, ICON_FONTS] },
+    { paths: Object.entries(KIT_ONLY).filter(([k]) => !except.includes(k)).map(([, v]) => v), patterns: [PAGES_ON_DEMAND, ICON_FONTS, ...(except.includes('html') ? [] : [HTML_ON_DEMAND])] },
   ],
 });
 
@@ -67,6 +77,8 @@ module.exports = defineConfig([
   { files: ['src/core/widgets/app_text.tsx'], rules: restrict('text') },
   { files: ['src/core/utils/animated.ts', 'src/core/utils/animated.web.ts'], rules: restrict('animated') },
   { files: ['src/core/widgets/app_image.tsx'], rules: restrict('image') },
+  { files: ['src/shared/html/html_content_on_demand.tsx'], rules: restrict('html') },
+  { files: ['src/core/widgets/svg.tsx', 'src/core/widgets/svg.native.tsx', 'src/core/widgets/svg_library.ts'], rules: restrict('svg') },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {

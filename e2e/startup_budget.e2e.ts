@@ -22,11 +22,14 @@ describe('the first script of the web build', () => {
     );
   });
 
-  it('leaves the pages registered for loading on demand out of it', () => {
+  it('leaves out the pages, the root and what only some screens need, each in a chunk of its own', () => {
     const bundle = measureWebBundle(join(ROOT, 'dist'));
     const chunks = Object.keys(bundle.chunks).map((n) => n.replace(/-[0-9a-f]+\.js$/, ''));
-    for (const page of ['agreement_page', 'home_page_v2', 'study_page', 'word_search_page', 'profile_page']) {
-      assert.ok(chunks.includes(page), `${page} has no chunk of its own: ${chunks.join(', ')}`);
-    }
+    const onDemand = [
+      ...['onboarding_page', 'splash_page', 'login_page', 'app', 'agreement_page', 'home_page_v2', 'study_page', 'word_search_page', 'profile_page'],
+      // The HTTP client (axios), the sanitiser (DOMPurify), the update and permission dialogs, the icons' drawings, the SVG library.
+      ...['http_client', 'html_content', 'update_dialog', 'permission_rationale_dialog', 'icon_paths', 'svg_library'],
+    ];
+    for (const name of onDemand) assert.ok(chunks.includes(name), `${name} has no chunk of its own: ${chunks.join(', ')}`);
   });
 });

@@ -37,6 +37,10 @@ import { colorToCss } from './app/theme/color_utils';
 import { ThemeProvider, ThemeProviderScope, useTheme } from './app/theme/theme_provider';
 import { EnvConfigScope } from './core/config/env_config_scope';
 import { appExited } from './core/platform/app_exit';
+import { initialWindowMetrics } from './core/platform/window_metrics';
+import { debugLog } from './core/utils/debug_log';
+import { loadIconTable } from './core/widgets/icon_table';
+import { prefetchSvg } from './core/widgets/svg';
 import { ExitedScreen } from './core/platform/exited_screen';
 import { useValueListenable } from './core/utils/change_notifier';
 import { AppSnackBarHost } from './shared/utils/app_snack_bar';
@@ -92,6 +96,10 @@ export function wireApp(): void {
 
 /** Brings every core service up in order; returns the theme id the root starts with. */
 export async function startUp(): Promise<string> {
+  // Code every start needs soon, fetched while the services come up: the icons' drawings and
+  // the HTTP client (the study plan below is a request). Neither is waited for here.
+  loadIconTable().catch((e: unknown) => debugLog('[Startup] 图标加载失败：', e));
+  void DioProvider.instance.prefetch();
   wireApp();
   // Android's Japanese font loads beside the start-up, ready before the first Japanese line.
   void loadJapaneseFont();
@@ -159,17 +167,19 @@ export function MaterialApp() {
   const exited = useValueListenable(appExited);
   // Decided once: later changes of the session move through the screens themselves.
   const home = useMemo(() => _decideHome(), []);
+  // Known insets let the first frame draw the app, not an empty provider.
+  const [metrics] = useState(initialWindowMetrics);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
   }, []);
-  // Whichever screen comes first, a request and the root with its tabs are next: the HTTP
-  // client's code and theirs come while it is idle.
-  useEffect(() => prefetchWhenIdle([DioProvider.instance, AppRoot, ...TAB_FIRST_PAGES]), []);
+  // Whichever screen comes first, the root with its tabs is next: its code (and the drawings'
+  // SVG library) comes while it is idle.
+  useEffect(() => prefetchWhenIdle([AppRoot, ...TAB_FIRST_PAGES, { prefetch: prefetchSvg }]), []);
 
   if (exited) return <ExitedScreen />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={[styles.app, { backgroundColor: colorToCss(palette.background) }]}>
         <Navigator navigatorKey={AppNavigatorKey.key} home={home} />
         <AppSnackBarHost />

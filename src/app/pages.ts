@@ -58,9 +58,10 @@ export const WordDetailPage = page(
 );
 export const KanaChartPage = page(() => import('../features/study/presentation/kana_chart_page').then((m) => m.KanaChartPage), 'KanaChartPage');
 export const StudyPlanPage = page(() => import('../features/study/presentation/study_plan_page').then((m) => m.StudyPlanPage), 'StudyPlanPage');
-export const ReviewPage = page(() => import('../features/vocabulary/presentation/review_page').then((m) => m.ReviewPage), 'ReviewPage');
+// One chunk for both: they share the review data layer.
+export const ReviewPage = page(() => import('../features/vocabulary/presentation/review_pages').then((m) => m.ReviewPage), 'ReviewPage');
 export const ReviewSessionPage = page(
-  () => import('../features/vocabulary/presentation/review_session_page').then((m) => m.ReviewSessionPage),
+  () => import('../features/vocabulary/presentation/review_pages').then((m) => m.ReviewSessionPage),
   'ReviewSessionPage',
 );
 // The word books' three pages come in one chunk (see word_books_screens).

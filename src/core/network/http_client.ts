@@ -8,6 +8,9 @@ import { ResponseInterceptor } from './interceptors/response_interceptor';
 import { MSG_CONNECTION } from './network_messages';
 import { RefreshInterceptor, type AuthFailedCallback, type RefreshTokenCallback } from './interceptors/retry_interceptor';
 
+// For the direct uploader's own client: axios stays in this chunk, loaded with the first request.
+export { AxiosError, create as createAxios, isAxiosError } from 'axios';
+
 // The HTTP client's code (axios and the three steps). Only DioProvider loads it, with import(),
 // so on the web it comes in a chunk of its own with the first request, not with the first screen.
 

@@ -1,4 +1,4 @@
-import { AxiosError, create, isAxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosError, AxiosResponse } from 'axios';
 import { isAllowedBaseUrl } from '../config/env_config';
 import { appendFormFile } from './oss_form_file';
 
@@ -42,12 +42,12 @@ function text(value: unknown): string | null {
  * The same failure without the request: its config holds the form with the policy and the
  * signature, which no log or error report may carry.
  */
-function withoutRequest(error: AxiosError): AxiosError {
+function withoutRequest(error: AxiosError, Failure: typeof AxiosError): AxiosError {
   const res = error.response;
   const response = res
     ? ({ status: res.status, statusText: res.statusText, headers: {}, config: { headers: {} }, data: '' } as AxiosResponse)
     : undefined;
-  const clean = new AxiosError(error.message, error.code, undefined, undefined, response);
+  const clean = new Failure(error.message, error.code, undefined, undefined, response);
   clean.status = res?.status;
   return clean;
 }
@@ -76,8 +76,10 @@ export class OssDirectUploader {
     const disposeFile = await appendFormFile(form, view, fileName, contentType.trim());
 
     // Its own client: no token, no envelope, its own time-outs (axios has one for the whole request).
+    // axios comes from the HTTP client's chunk, loaded with the first request (see DioProvider).
+    const { AxiosError, createAxios, isAxiosError } = await import('./http_client');
     const controller = new AbortController();
-    const client = create({
+    const client = createAxios({
       timeout: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
       headers: { Accept: '*/*' },
       responseType: 'text',
@@ -97,7 +99,7 @@ export class OssDirectUploader {
       }
       return objectKey;
     } catch (e) {
-      throw isAxiosError(e) ? withoutRequest(e) : e;
+      throw isAxiosError(e) ? withoutRequest(e, AxiosError) : e;
     } finally {
       controller.abort();
       disposeFile();

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
-import { COMMUNITY_ICON_PATHS, ICON_BOX, MATERIAL_ICON_PATHS } from './icon_paths';
+import type { COMMUNITY_ICON_PATHS, MATERIAL_ICON_PATHS } from './icon_paths';
+import { useIconTable, type IconTable } from './icon_table';
 import { PathShape } from './vector_shapes';
 
 export type MaterialIconName = keyof typeof MATERIAL_ICON_PATHS;
@@ -20,9 +21,9 @@ export interface KitIconProps {
   testID?: string;
 }
 
-/** The drawing of an icon (a path in a 24 × 24 box). */
-export function iconPath(icon: IconRef): string {
-  return typeof icon === 'string' ? MATERIAL_ICON_PATHS[icon] : COMMUNITY_ICON_PATHS[icon.community];
+/** The drawing of an icon (a path in the table's 24 × 24 box). */
+export function iconPath(table: IconTable, icon: IconRef): string {
+  return typeof icon === 'string' ? table.material[icon] : table.community[icon.community];
 }
 
 /**
@@ -31,6 +32,8 @@ export function iconPath(icon: IconRef): string {
  * readers, since the control around it carries the label.
  */
 export function KitIcon({ icon, size, color, style, testID }: KitIconProps) {
+  // Null only on the web, until the drawings have come (see icon_table.ts).
+  const table = useIconTable();
   return (
     <View
       testID={testID}
@@ -39,7 +42,7 @@ export function KitIcon({ icon, size, color, style, testID }: KitIconProps) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <PathShape size={size} box={ICON_BOX} d={iconPath(icon)} color={color} />
+      {table ? <PathShape size={size} box={table.box} d={iconPath(table, icon)} color={color} /> : null}
     </View>
   );
 }

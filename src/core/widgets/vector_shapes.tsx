@@ -1,4 +1,4 @@
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from './svg';
 import type { GridLine } from './vector_shape_types';
 
 export type { GridLine } from './vector_shape_types';

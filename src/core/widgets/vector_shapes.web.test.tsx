@@ -1,5 +1,6 @@
 import { act, type ReactElement } from 'react';
 import { KitIcon, iconPath } from './kit_icon';
+import { loadIconTable } from './icon_table';
 import { CircularSpinner } from './spinner';
 import { LinesShape } from './vector_shapes';
 
@@ -47,12 +48,13 @@ describe('the kit’s shapes on the web', () => {
     expect(['x1', 'y1', 'x2', 'y2', 'stroke', 'stroke-width'].map((a) => line.getAttribute(a))).toEqual(['0', '1', '100', '49', '#00ff00', '1']);
   });
 
-  it('draw an icon as one path of its drawing in the 24 box, in its colour, hidden behind its control', () => {
+  it('draw an icon as one path of its drawing in the 24 box, in its colour, hidden behind its control', async () => {
+    const table = await loadIconTable();
     act(() => root.render(<KitIcon icon={{ community: 'flower' }} size={64} color="#ff6b6b" />));
     const svg = container.querySelector('svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('viewBox')]).toEqual(['64', '0 0 24 24']);
     const path = svg.querySelector('path')!;
-    expect([path.getAttribute('d'), path.getAttribute('fill')]).toEqual([iconPath({ community: 'flower' }), '#ff6b6b']);
+    expect([path.getAttribute('d'), path.getAttribute('fill')]).toEqual([iconPath(table, { community: 'flower' }), '#ff6b6b']);
     expect(svg.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AgreementApi, AgreementType } from '../data/agreement_api';
 import { EMPTY_AGREEMENT, readAgreement, type AgreementDoc } from '../domain/agreement_doc';
 import { AGREEMENT_ALLOWLIST } from '../../../shared/html/html_allowlist';
-import { HtmlContent } from '../../../shared/html/html_content';
+import { HtmlContent } from '../../../shared/html/html_content_on_demand';
 
 export const MSG_NOT_CONFIGURED = '暂未配置内容';
 export const MSG_LOAD_FAILED = '加载失败';
@@ -44,6 +44,9 @@ export function AgreementPage({ type }: { type: AgreementType }) {
 
   // Bumped by "重试"; every value loads the document anew.
   const [attempt, setAttempt] = useState(0);
+
+  // The sanitiser's code comes while the document is fetched.
+  useEffect(() => void HtmlContent.prefetch(), []);
 
   useEffect(() => {
     api

@@ -11,7 +11,7 @@ import { KitIcon } from '../../../core/widgets/kit_icon';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { NOTIFICATION_ALLOWLIST } from '../../../shared/html/html_allowlist';
-import { HtmlContent } from '../../../shared/html/html_content';
+import { HtmlContent } from '../../../shared/html/html_content_on_demand';
 import { NotificationApi } from '../data/notification_api';
 import type { NotificationDetail } from '../domain/notification_records';
 
@@ -36,6 +36,9 @@ export function NotificationDetailPage({ id, title, onOpened }: NotificationDeta
   // Bumped by "重试"; every value loads the detail anew.
   const [attempt, setAttempt] = useState(0);
   const [opened] = useState(() => onOpened);
+
+  // The sanitiser's code comes while the detail is fetched.
+  useEffect(() => void HtmlContent.prefetch(), []);
 
   useEffect(() => {
     api.detail(id).then(

@@ -43,6 +43,16 @@ describe('LocalNotificationService', () => {
     expect(s.zone).toBe('Asia/Shanghai');
   });
 
+  it('asks the device for its zone only when a reminder is set, and once', async () => {
+    const zone = jest.fn(() => 'Asia/Shanghai');
+    const { service: s } = service('2025-06-01T12:00:00Z', zone);
+    await s.init();
+    expect(zone).not.toHaveBeenCalled();
+    await s.scheduleDaily({ hour: 21, minute: 0, title: 't', body: 'b' });
+    await s.scheduleDaily({ hour: 22, minute: 0, title: 't', body: 'b' });
+    expect(zone).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, () => string]>([
     ['throws', () => {
       throw new Error('no zone');

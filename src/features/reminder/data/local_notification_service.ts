@@ -67,7 +67,7 @@ export class LocalNotificationService {
   private readonly now: () => Date;
   private readonly deviceZone: () => string;
   private _initialised = false;
-  private _zone = 'UTC';
+  private _zone: string | null = null;
   private readonly tapped = new EventChannel<string | null>();
 
   constructor(options: LocalNotificationServiceOptions = {}) {
@@ -80,9 +80,13 @@ export class LocalNotificationService {
     return this._initialised;
   }
 
-  /** The zone reminders are set by: the device's, or UTC when it could not be told. */
+  /**
+   * The zone reminders are set by: the device's, or UTC when it could not be told. Asked of the
+   * device when first needed, not at start-up: a page's first time-zone lookup readies the
+   * browser's time-zone data, some 20 ms before the first screen could draw.
+   */
   get zone(): string {
-    return this._zone;
+    return (this._zone ??= this.lookUpZone());
   }
 
   /** The payload of every tap on one of the app's notifications. */
@@ -94,7 +98,6 @@ export class LocalNotificationService {
   async init(): Promise<void> {
     if (this._initialised) return;
     try {
-      this._zone = this.lookUpZone();
       await this.platform.initialize((payload) => this.onNotificationTapped(payload));
       await this.platform.createChannel(REMINDER_CHANNEL);
       this._initialised = true;
@@ -125,8 +128,8 @@ export class LocalNotificationService {
       debugLog('[LocalNotification] cancel 失败：', describeFailure(e));
     }
     try {
-      const at = nextDailyTime(this.now(), this._zone, hour, minute);
-      await this.platform.scheduleDaily({ id: REMINDER_ID, title, body, channel: REMINDER_CHANNEL, at, zone: this._zone });
+      const at = nextDailyTime(this.now(), this.zone, hour, minute);
+      await this.platform.scheduleDaily({ id: REMINDER_ID, title, body, channel: REMINDER_CHANNEL, at, zone: this.zone });
     } catch (e) {
       debugLog('[LocalNotification] scheduleDaily 失败：', describeFailure(e));
     }

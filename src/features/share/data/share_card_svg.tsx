@@ -1,4 +1,4 @@
-import Svg, { Circle, Defs, Ellipse, G, Line, LinearGradient, Rect, Stop, Text } from 'react-native-svg';
+import Svg, { Circle, Defs, Ellipse, G, Line, LinearGradient, Rect, Stop, Text } from '../../../core/widgets/svg';
 import { alphaOf, colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import type { CardOp } from '../domain/share_card';
 

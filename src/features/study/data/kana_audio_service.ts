@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { describeFailure } from '../../../core/network/app_exception';
 import { createPlatformAudioPlayer } from '../../../core/platform/audio_player';
+import { loadAssetClass } from '../../../core/platform/bundled_asset';
 import type { AudioPlayerFactory, PlatformAudioPlayer } from '../../../core/platform/audio_player_types';
 import { debugLog } from '../../../core/utils/debug_log';
 
@@ -12,7 +13,7 @@ export const resolveBundledKanaAudio: KanaAudioResolver = async (audioKey) => {
   const { KANA_AUDIO_ASSETS } = await import('./kana_audio_assets');
   const module = Object.prototype.hasOwnProperty.call(KANA_AUDIO_ASSETS, audioKey) ? KANA_AUDIO_ASSETS[audioKey] : undefined;
   if (module === undefined) return null;
-  const { Asset } = await import('expo-asset');
+  const Asset = await loadAssetClass();
   const asset = Asset.fromModule(module);
   // On the web the asset is already an address of the page's own server.
   if (Platform.OS !== 'web') await asset.downloadAsync();

@@ -16,7 +16,7 @@ import { ClayCard } from '../../../core/widgets/clay_card';
 import { EmptyState } from '../../../core/widgets/common_widgets';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { LoadStateView } from '../../../core/widgets/load_state_view';
-import { toneText } from './widgets/review_modes';
+import { toneText } from './widgets/review_tone';
 import { ReviewRepository } from '../../review/data/review_repository';
 import { REVIEW_POOLS, type ReviewGroup } from '../../review/domain/review_records';
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
+import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from '../../../../core/widgets/svg';
 import { colorToCss, type Argb } from '../../../../app/theme/color_utils';
 import { Animated } from '../../../../core/utils/animated';
 import { useListenable } from '../../../../core/utils/change_notifier';

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import Svg, { G, Path } from 'react-native-svg';
+import Svg, { G, Path } from '../../../../core/widgets/svg';
 import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { contourLength, contourToSvg, type Contour, type StrokeGroup } from '../../domain/svg_path_parser';

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Line, Text as SvgText } from '../../../../core/widgets/svg';
 import { colorToCss, withOpacity, type Argb } from '../../../../app/theme/color_utils';
 import type { ThemePalette } from '../../../../app/theme/theme_definitions';
 import { usePalette } from '../../../../app/theme/theme_provider';

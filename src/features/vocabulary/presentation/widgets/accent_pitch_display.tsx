@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Polyline } from 'react-native-svg';
+import Svg, { Circle, Polyline } from '../../../../core/widgets/svg';
 import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { AppText } from '../../../../core/widgets/app_text';

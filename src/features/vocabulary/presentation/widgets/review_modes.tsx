@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../../app/theme/app_colors';
 import { AppTextStyles } from '../../../../app/theme/app_text_styles';
-import { colorToCss, readableOn, withOpacity, type Argb } from '../../../../app/theme/color_utils';
-import type { ThemePalette } from '../../../../app/theme/theme_definitions';
+import { colorToCss, withOpacity, type Argb } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { WordAudioService } from '../../../../core/audio/word_audio_service';
 import { Animated } from '../../../../core/utils/animated';
@@ -19,13 +18,7 @@ export const REPORT_DELAY_MS = 600;
 const FLIP_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
-/**
- * A pool or verdict colour as text on the page: itself where it reads, else deepened within its
- * hue (the light palette's tints are pale against its white cards).
- */
-export function toneText(color: Argb, p: ThemePalette): string {
-  return colorToCss(readableOn(color, p.isDark ? p.background : p.surface, 4.5));
-}
+export { toneText } from './review_tone';
 
 export interface ReviewModeProps {
   word: VocaWord;
