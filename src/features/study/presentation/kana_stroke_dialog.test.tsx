@@ -131,8 +131,10 @@ describe('KanaStrokeDialog', () => {
     expect(groups.length).toBeGreaterThanOrEqual(2);
     await advance(2200);
     expect(inked()).toBe(0); // the pen of a group is 4.5 / scale wide
-    const pens = screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => (n.type as unknown) === 'RNSVGPath' && [4.5 / 0.78, 4.5 / 0.4].includes(n.props.strokeWidth as number));
-    expect(pens).toHaveLength(2);
+    const widths = (list: number[]) => screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => (n.type as unknown) === 'RNSVGPath' && list.includes(n.props.strokeWidth as number));
+    // Guides and pen alike are 4 and 4.5 box units on screen for the small half as for the large.
+    expect(widths([4.5 / 0.78, 4.5 / 0.4])).toHaveLength(2);
+    expect(widths([4 / 0.78, 4 / 0.4])).toHaveLength(2);
   });
 
   it('closes with its close button', async () => {

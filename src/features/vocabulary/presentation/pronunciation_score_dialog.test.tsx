@@ -3,20 +3,15 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Navigator, NavigatorKey, useBuildContext } from '../../../app/navigation';
 import { AppException } from '../../../core/network/app_exception';
 import { PronunciationScore } from '../domain/pronunciation_score';
-import { deferred, microphoneRig, type Deferred } from '../testing/microphone_rig';
-import { barFill, GREEN, GREY, ORANGE, PronunciationScoreDialog, RED, scoreColor, verdictOf, type ScoreDeps } from './pronunciation_score_dialog';
+import { deferred, microphoneRig, settle, type Deferred } from '../testing/microphone_rig';
+import { PronunciationScoreDialog } from './pronunciation_score_dialog';
+import { barFill, GREEN, GREY, ORANGE, RED, scoreColor, verdictOf, type ScoreDeps } from './pronunciation_score_dialog_view';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 200; i++) await Promise.resolve();
-  });
-}
 
 const score = (json: Record<string, unknown>) => PronunciationScore.fromJson(json);
 

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { Mp3Recorder } from '../../../core/audio/mp3_recorder';
 import { MemoryFiles } from '../../../core/platform/memory_files';
 import type { Mp3Encoder } from '../../../core/platform/mp3_encoder_types';
@@ -14,6 +15,13 @@ export function deferred<T>(): Deferred<T> {
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
+}
+
+/** Lets the recorder's chains of awaits run out (its waits are skipped, so promises are all there is). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 200; i++) await Promise.resolve();
+  });
 }
 
 /** One byte of "MP3" per sample, so a test sets a recording's size by how much it speaks. */

@@ -34,6 +34,23 @@ describe('KanaCell', () => {
     expect(styleOf(k.romaji).opacity).toBe(k.isObsolete ? 0.3 : 0.55);
   });
 
+  it('fills over 200 ms when selected, and starts filled without a fade', async () => {
+    // The fill's animated value as it stands (an interpolation writes itself out as its value).
+    const fillOf = () => (JSON.parse(JSON.stringify(StyleSheet.flatten((screen.getByRole('button').children[0] as { props: { style: never } }).props.style))) as { backgroundColor: string }).backgroundColor;
+    const { rerender } = render(<KanaCell kana={kana('あ')} selected={false} onTap={() => {}} onLongPress={() => {}} />);
+    await act(async () => {});
+    const surface = fillOf();
+    rerender(<KanaCell kana={kana('あ')} selected onTap={() => {}} onLongPress={() => {}} />);
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    const midway = fillOf();
+    await act(async () => jest.advanceTimersByTimeAsync(150));
+    const primary = fillOf();
+    expect(new Set([surface, midway, primary]).size).toBe(3);
+    render(<KanaCell kana={kana('い')} selected onTap={() => {}} onLongPress={() => {}} />);
+    await act(async () => {});
+    expect(fillOf()).toBe(primary);
+  });
+
   it('keeps full size in a cell the lines fit', async () => {
     // A 390-wide screen gives cells about 63 high.
     await mount('あ', 63);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { Animated } from '../../../../core/utils/animated';
 import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
@@ -49,7 +49,12 @@ export interface KanaCellProps {
 export const KanaCell = memo(function KanaCell({ kana, selected, onTap, onLongPress }: KanaCellProps) {
   const p = usePalette();
   const fill = useState(() => new Animated.Value(selected ? 1 : 0))[0];
+  // Only a change of selection is animated: the chart's cells start at their fill, which
+  // spares the page 106 needless animations as it opens.
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [fill, selected]);
   const background = fill.interpolate({ inputRange: [0, 1], outputRange: [colorToCss(p.surface), colorToCss(p.primary)] });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Navigator, NavigatorKey } from '../../../../app/navigation';
 import { AppException } from '../../../../core/network/app_exception';
 import { LoadingUtils } from '../../../../shared/utils/loading_utils';
-import { deferred, microphoneRig, type Deferred } from '../../testing/microphone_rig';
+import { deferred, microphoneRig, settle, type Deferred } from '../../testing/microphone_rig';
 import { fullWord } from '../../testing/word_fixtures';
 import { MIN_RECORDING_BYTES, PracticePronunciationButton, type PracticeDeps } from './practice_pronunciation_button';
 
@@ -19,13 +19,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-/** Lets the recorder's chain of awaits run out. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 200; i++) await Promise.resolve();
-  });
-}
 
 function setup(opts: { permission?: boolean; deps?: Partial<PracticeDeps> } = {}) {
   const mic = microphoneRig({ permission: opts.permission });

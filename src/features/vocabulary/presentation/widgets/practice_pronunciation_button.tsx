@@ -205,6 +205,8 @@ export class PracticeSession extends ChangeNotifier {
     this.set({ playing: true });
     try {
       await this.deps.audio.playLocal(path);
+    } catch {
+      // The player logs its own failures; the recording stays, to play or upload again.
     } finally {
       this.set({ playing: false });
     }
