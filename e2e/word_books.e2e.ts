@@ -132,7 +132,7 @@ describe('word books, lessons and a book\'s words in the browser', () => {
       await all.getByText(N5).waitFor();
       await all.getByText('0/560 词').waitFor();
       await all.getByText('11 课').waitFor();
-      await all.getByText('未学').waitFor();
+      await all.getByLabel(N5, { exact: true }).getByText('未学').waitFor();
       assert.equal(await page.getByRole('button', { name: `学这本，${N5}` }).count(), 1);
 
       // Making N4 current tells the server, keeps the goal and survives a reload.

@@ -18,6 +18,7 @@ export const REPORTABLE_ACTIONS: Readonly<Record<string, ActionRule>> = {
 /** Grants the server makes on its own account (never reportable by the app). */
 export const SERVER_ACTIONS: Readonly<Record<string, ActionRule>> = {
   daily_study: { exp: 10, dailyLimit: 1 },
+  real_exam: { exp: 10, dailyLimit: 3 },
 };
 
 export interface Grant {

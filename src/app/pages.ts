@@ -92,3 +92,10 @@ export const QuickRecapPage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
   'QuickRecapPage',
 );
+// Past-paper exams: the hall, a paper being sat, its result.
+export const ExamHallPage = page(() => import('../features/exam/presentation/exam_hall_page').then((m) => m.ExamHallPage), 'ExamHallPage');
+export const ExamSessionPage = page(
+  () => import('../features/exam/presentation/exam_session_page').then((m) => m.ExamSessionPage),
+  'ExamSessionPage',
+);
+export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');

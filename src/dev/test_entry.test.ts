@@ -4,6 +4,7 @@ describe('the test-only page entry', () => {
   it.each([
     ['?open=StudyPlanPage', true],
     ['?x=1&open=StudyPlanPage', true],
+    ['?open=ExamHallPage', true],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],

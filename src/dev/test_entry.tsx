@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, StudyPlanPage } from '../app/pages';
+import { ExamHallPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, StudyPlanPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 
 /*
@@ -14,6 +14,7 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   LearnedWordsPage: () => <LearnedWordsPage />,
   FavoriteWordsPage: () => <FavoriteWordsPage />,
   QuickRecapPage: () => <QuickRecapPage />,
+  ExamHallPage: () => <ExamHallPage />,
 };
 
 let opened = false;
