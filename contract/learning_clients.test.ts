@@ -164,8 +164,13 @@ describe('words', () => {
     expect(random.every((w) => ids.has(w.id))).toBe(true);
   });
 
+  it('the AI lookup answers the sheet\'s markup as text', async () => {
+    const answer = await vocabulary.aiWordLookup('がっこう');
+    expect(answer.split('\n')[0]).toBe('# 学校');
+    expect(answer).toContain('**学校**');
+  });
+
   it.each<[string, () => Promise<unknown>]>([
-    ['the AI lookup', () => vocabulary.aiWordLookup('猫')],
     ['photo recognition', () => vocabulary.ocrRecognize(new Uint8Array([0xff, 0xd8, 0xff]))],
     ['the mistake quiz', () => vocabulary.generateMistakeQuiz('key')],
     ['the mistake quiz answers', () => vocabulary.submitMistakeQuiz([{ wordId: 1, isCorrect: true }])],

@@ -100,7 +100,8 @@ describe('pages that load on demand, in the browser', () => {
     const { context, page, scripts } = await loginScreen(false);
     await page.goto(`${app.standIn.baseUrl}/`);
     await page.getByRole('heading', { name: '手机号登录' }).waitFor();
-    const tabs = ['home_page_v2-', 'study_page-', 'word_search_page-', 'profile_page-'];
+    // The dictionary tab comes in the word books' chunk.
+    const tabs = ['home_page_v2-', 'study_page-', 'word_books_screens-', 'profile_page-'];
     await page.waitForFunction(
       (names) => names.every((n) => performance.getEntriesByType('resource').some((e) => e.name.includes(`/${n}`))),
       tabs,

@@ -26,7 +26,7 @@ describe('the first script of the web build', () => {
     const bundle = measureWebBundle(join(ROOT, 'dist'));
     const chunks = Object.keys(bundle.chunks).map((n) => n.replace(/-[0-9a-f]+\.js$/, ''));
     const onDemand = [
-      ...['onboarding_page', 'splash_page', 'login_page', 'app', 'agreement_page', 'home_page_v2', 'study_page', 'word_search_page', 'profile_page'],
+      ...['onboarding_page', 'splash_page', 'login_page', 'app', 'agreement_page', 'home_page_v2', 'study_page', 'word_books_screens', 'profile_page'],
       // The HTTP client (axios), the sanitiser (DOMPurify), the update and permission dialogs, the icons' drawings, the SVG library.
       ...['http_client', 'html_content', 'update_dialog', 'permission_rationale_dialog', 'icon_paths', 'svg_library'],
     ];

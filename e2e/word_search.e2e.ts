@@ -107,9 +107,25 @@ describe('the dictionary tab in the browser', () => {
       await page.getByText('最近查词').waitFor();
       assert.match((await firstEntry.getAttribute('aria-label')) ?? '', /^学校 がっこう/);
 
-      // A word the dictionary lacks.
+      // A word the dictionary lacks: the AI explains it, and the lookup joins the history.
       await box(page).fill('ぴゃぴゃぴゃ');
       await page.getByText('没有找到相关单词').waitFor();
+      await page.screenshot({ path: `${SCREENSHOTS}/word_search_no_match_${palette}.png` });
+      await page.getByRole('button', { name: '结果不满意？试试 AI 查词' }).click();
+      const sheet = page.getByRole('dialog', { name: 'AI 查词' });
+      await sheet.getByRole('heading', { name: 'ぴゃぴゃぴゃ' }).waitFor();
+      assert.equal(await sheet.getByText('**').count(), 0);
+      await sheet.getByText(/^💡/).waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SCREENSHOTS}/word_search_ai_sheet_${palette}.png` });
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '清除' }).click();
+      const aiEntry = page.getByRole('button', { name: 'ぴゃぴゃぴゃ AI' });
+      await aiEntry.click();
+      await page.getByText('该词来自 AI 查词，无词库详情').waitFor();
+      assert.equal(await drawer(page).count(), 0);
+      await page.screenshot({ path: `${SCREENSHOTS}/word_search_history_ai_${palette}.png` });
       await context.close();
     });
   }

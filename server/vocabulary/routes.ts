@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { optionalUser, requireUser } from '../auth/session';
 import { fail, ok } from '../envelope';
 import { todayKey } from '../review/clock';
+import { registerAiLookup } from './ai_lookup';
 import { completeGroup } from './completion';
 import { acceptMultipart } from '../upload/routes';
 import { registerMedia } from './media';
@@ -347,7 +348,7 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/vocabulary/words/ai-lookup', { preHandler: requireUser }, notOpen);
+  registerAiLookup(app);
   await app.register(async (photo) => {
     // The app sends the photo as a form; without a parser for it the route would answer 415.
     acceptMultipart(photo, OCR_PHOTO_MAX_BYTES);

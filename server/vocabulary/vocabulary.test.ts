@@ -258,6 +258,50 @@ describe('search', () => {
   });
 });
 
+describe('AI lookup', () => {
+  interface Page {
+    list: { wordId: number | null; keyword: string | null }[];
+  }
+  const history = async (as: Learner) => (await s.get<Page>('/api/vocabulary/words/search-history', as)).data.list;
+
+  it('answers in the sheet\'s markup from the dictionary, the same each time, and joins the history without a word', async () => {
+    const first = await s.post<{ html: string }>('/api/vocabulary/words/ai-lookup', { keyword: ' がっこう ' }, alice);
+    expect(first.code).toBe(200);
+    const lines = first.data.html.split('\n');
+    expect(lines[0]).toBe('# 学校');
+    expect(lines).toEqual(expect.arrayContaining(['> がっこう · gakkou', '## 释义', '---']));
+    expect(first.data.html).toContain('**学校**');
+    expect(lines.some((l) => l.startsWith('💡'))).toBe(true);
+    expect((await s.post<{ html: string }>('/api/vocabulary/words/ai-lookup', { keyword: 'がっこう' }, alice)).data).toEqual(first.data);
+
+    const unknown = await s.post<{ html: string }>('/api/vocabulary/words/ai-lookup', { keyword: 'ぴゃぴゃ' }, alice);
+    expect(unknown.data.html.split('\n')[0]).toBe('# ぴゃぴゃ');
+    // Newest first, one entry per keyword, none for another learner or a guest.
+    expect(await history(alice)).toEqual([
+      expect.objectContaining({ wordId: null, keyword: 'ぴゃぴゃ' }),
+      expect.objectContaining({ wordId: null, keyword: 'がっこう' }),
+    ]);
+    expect(await history(bob)).toEqual([]);
+    expect((await s.post('/api/vocabulary/words/ai-lookup', { keyword: 'ねこ' })).code).toBe(200);
+    expect(s.db.prepare('SELECT COUNT(*) FROM user_search_history').pluck().get()).toBe(2);
+  });
+
+  it.each([
+    ['blanks only', '   ', 40023],
+    ['too long', 'あ'.repeat(51), 422],
+    ['a line break', 'ね\nこ', 422],
+  ])('refuses a keyword that is %s', async (_name, keyword, code) => {
+    const reply = await s.post('/api/vocabulary/words/ai-lookup', { keyword }, alice);
+    expect([reply.code, reply.status < 500]).toEqual([code, true]);
+  });
+
+  it('limits each caller to 30 a minute', async () => {
+    for (let i = 0; i < 30; i++) expect((await s.post('/api/vocabulary/words/ai-lookup', { keyword: `词${i}` }, alice)).code).toBe(200);
+    expect((await s.post('/api/vocabulary/words/ai-lookup', { keyword: '多' }, alice)).code).toBe(42921);
+    expect((await s.post('/api/vocabulary/words/ai-lookup', { keyword: '多' }, bob)).code).toBe(200);
+  });
+});
+
 describe('books, plan and closed features', () => {
   it('the current book and the plan belong to each learner', async () => {
     expect((await s.get('/api/vocabulary/current-book', alice)).data).toBeNull();
@@ -274,7 +318,6 @@ describe('books, plan and closed features', () => {
   });
 
   it.each([
-    ['/api/vocabulary/words/ai-lookup', { keyword: 'ねこ' }],
     ['/api/vocabulary/ocr/recognize', {}],
     ['/api/vocabulary/mistake-words/quiz', { tab: 'easy', limit: 10 }],
     ['/api/vocabulary/mistake-words/quiz/submit', { results: [] }],

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useBuildContext } from '../../../app/navigation';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -20,6 +21,7 @@ import { VocabularyApi } from '../data/vocabulary_api';
 import { VocabularyRepository } from '../data/vocabulary_repository';
 import { VocaWord } from '../domain/voca_word';
 import type { WordLookupHistoryItem } from '../domain/word_lookup_history';
+import { AiWordLookupSheet } from './ai_word_lookup_sheet';
 import { RelationDrawerStack } from './widgets/relation_drawer_stack';
 import { useWordDrawers } from './widgets/use_word_drawers';
 
@@ -122,6 +124,7 @@ function HistoryCard({ item, onTap }: { item: WordLookupHistoryItem; onTap: () =
 /** "查词": the dictionary tab; an empty box shows the learner's lookup history. */
 export function WordSearchPage(_props: { tabMode?: boolean }) {
   const p = usePalette();
+  const ctx = useBuildContext();
   const mounted = useMounted();
   const [repository] = useState(() => new VocabularyRepository(new VocabularyApi()));
   const [text, setText] = useState('');
@@ -268,6 +271,11 @@ export function WordSearchPage(_props: { tabMode?: boolean }) {
   };
 
 
+  const runAiLookup = () => {
+    const keyword = live.current.text.trim();
+    if (keyword !== '') void AiWordLookupSheet.show(ctx, keyword);
+  };
+
   const openWordDetail = (word: VocaWord) => {
     drawers.open(word);
     void repository.recordSearchHistory(word.id);
@@ -343,6 +351,16 @@ export function WordSearchPage(_props: { tabMode?: boolean }) {
       <View style={styles.noMatch}>
         <KitIcon icon="search-off" size={48} color={secondary} />
         <AppText style={[styles.noMatchText, { color: secondary }]}>{MSG_NO_MATCH}</AppText>
+        {(
+          <Pressable
+            accessibilityRole="button"
+            onPress={runAiLookup}
+            style={[styles.aiPill, { backgroundColor: colorToCss(withOpacity(p.primary, 0.08)) }]}
+          >
+            <KitIcon icon="auto-awesome" size={16} color={primary} />
+            <AppText style={[styles.aiPillText, { color: primary }]}>结果不满意？试试 AI 查词</AppText>
+          </Pressable>
+        )}
       </View>
     );
   } else if (results.length === 0) {
@@ -357,6 +375,12 @@ export function WordSearchPage(_props: { tabMode?: boolean }) {
           renderItem={({ item }) => <SearchResultCard word={item} onTap={() => openWordDetail(item)} />}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          ListFooterComponent={
+            <Pressable accessibilityRole="button" onPress={runAiLookup} style={styles.footer}>
+              <KitIcon icon="auto-awesome" size={14} color={secondary} />
+              <AppText style={[styles.footerText, { color: secondary }]}>没找到想要的？试试 AI 查词</AppText>
+            </Pressable>
+          }
         />
       </View>
     );
