@@ -160,12 +160,13 @@ describe('word books, lessons and a book\'s words in the browser', () => {
       await page.getByText('请先完成上一组').waitFor();
       await thirdSection.getByRole('button', { name: /^第1组.*未解锁$/ }).click();
       await page.getByText('请先完成上一课').waitFor();
-      assert.equal(await page.getByText('单词学习即将上线').count(), 0);
-      // The next open group leads to the learning page's stand-in; coming back reloads the list.
+      assert.equal(await page.getByText('第2课 第1组').count(), 0);
+      // The next open group opens its learning page; leaving it (after its question) reloads the list.
       await secondChips.filter({ hasText: '第1组' }).click();
-      await page.getByText('单词学习即将上线').waitFor();
-      await page.getByText(`第2课 ${second.title} · 第1组`).waitFor();
+      await page.getByText('第2课 第1组').waitFor();
+      await page.getByRole('button', { name: '继续' }).waitFor();
       await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByRole('button', { name: '退出' }).click();
       await secondSection.waitFor();
       await page.getByRole('button', { name: '返回' }).last().click();
 

@@ -75,10 +75,13 @@ export const VocaLessonListPage = page(
   'VocaLessonListPage',
 );
 export const BookWordsPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.BookWordsPage), 'BookWordsPage');
-// Until the word-learning screen is built, its place says so.
 export const WordLearningPage = page(
-  () => import('../features/vocabulary/presentation/word_learning_pending_page').then((m) => m.WordLearningPendingPage),
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.WordLearningPage),
   'WordLearningPage',
+);
+export const WordLearningResultPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.WordLearningResultPage),
+  'WordLearningResultPage',
 );
 // The learner's word lists share the word books' chunk (see word_books_screens).
 export const LearnedWordsPage = page(
@@ -92,6 +95,16 @@ export const FavoriteWordsPage = page(
 export const QuickRecapPage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
   'QuickRecapPage',
+);
+// The dictation's three pages come in one chunk (see dictation_screens).
+export const DictationLessonListPage = page(
+  () => import('../features/vocabulary/presentation/dictation_screens').then((m) => m.DictationLessonListPage),
+  'DictationLessonListPage',
+);
+export const DictationPage = page(() => import('../features/vocabulary/presentation/dictation_screens').then((m) => m.DictationPage), 'DictationPage');
+export const DictationResultPage = page(
+  () => import('../features/vocabulary/presentation/dictation_screens').then((m) => m.DictationResultPage),
+  'DictationResultPage',
 );
 // Past-paper exams: the hall, a paper being sat, its result.
 export const ExamHallPage = page(() => import('../features/exam/presentation/exam_hall_page').then((m) => m.ExamHallPage), 'ExamHallPage');

@@ -3,6 +3,7 @@ import { _testEntryFromAddress } from './test_entry';
 describe('the test-only page entry', () => {
   it.each([
     ['?open=StudyPlanPage', true],
+    ['?open=DictationLessonListPage', true],
     ['?x=1&open=StudyPlanPage', true],
     ['?open=ExamHallPage', true],
     ['?open=studyplanpage', false],

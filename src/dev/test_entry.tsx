@@ -1,8 +1,9 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { ExamHallPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, StudyPlanPage } from '../app/pages';
+import { DictationLessonListPage, ExamHallPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, StudyPlanPage, VocaBookListPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
+import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
 /*
  * Test-only, a stopgap until these pages have their entries in the screens: on the web,
@@ -14,6 +15,11 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   LearnedWordsPage: () => <LearnedWordsPage />,
   FavoriteWordsPage: () => <FavoriteWordsPage />,
   QuickRecapPage: () => <QuickRecapPage />,
+  // The current book's lessons, as the study tab will open them; with none stored, the book list to choose one.
+  DictationLessonListPage: () => {
+    const book = readLastBook();
+    return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
+  },
   ExamHallPage: () => <ExamHallPage />,
 };
 

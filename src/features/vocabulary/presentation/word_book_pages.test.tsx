@@ -171,7 +171,7 @@ describe('VocaLessonListPage', () => {
     fireEvent.press(within(screen.getByLabelText('第2课 课12，学习中')).getByRole('button', { name: '第2组 · 10' }));
     await settle(600);
     expect(pageCount()).toBe(before + 1);
-    expect(screen.getByText('第12课 课12 · 第2组')).toBeOnTheScreen();
+    expect(screen.getByText('第12课 第2组')).toBeOnTheScreen();
     expect(fetch).toHaveBeenCalledTimes(1);
     await act(async () => void nav.pop());
     await settle(600);

@@ -1,8 +1,9 @@
 /**
  * The book list, the lesson list, a book's words, the learner's word lists (learned words,
- * favourites, today's recap) and the dictionary tab as one chunk. They share most of their code
- * (lists, tabs, chips, word drawers, the vocabulary client), and code that two chunks share would
- * be moved into the first script: loaded together, it stays here. Only the page registry imports this.
+ * favourites, today's recap), the dictionary tab and the learning page with its result page as
+ * one chunk. They share most of their code (lists, tabs, chips, word drawers, the vocabulary
+ * client), and code that two chunks share would be moved into the first script: loaded together,
+ * it stays here. Only the page registry imports this.
  */
 export { BookWordsPage } from './book_words_page';
 export { FavoriteWordsPage } from './favorite_words_page';
@@ -10,4 +11,6 @@ export { LearnedWordsPage } from './learned_words_page';
 export { QuickRecapPage } from './quick_recap_page';
 export { VocaBookListPage } from './voca_book_list_page';
 export { VocaLessonListPage } from './voca_lesson_list_page';
+export { WordLearningPage } from './word_learning_page';
+export { WordLearningResultPage } from './word_learning_result_page';
 export { WordSearchPage } from './word_search_page';
