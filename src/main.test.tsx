@@ -9,6 +9,7 @@ import { ExperienceStore } from './features/experience/domain/experience_store';
 import { MascotStore } from './features/home/domain/mascot_store';
 import { WeChatShareService } from './features/share/data/wechat_share_service';
 import { StudyStatsStore } from './features/stats/domain/study_stats_store';
+import { StudyPlanStore } from './features/study/domain/study_plan_store';
 import { UpdateInfo } from './features/update/domain/update_info';
 import { LoginPage, OnboardingPage, SplashPage } from './app/pages';
 import { AppNavigator } from './app/routes';
@@ -136,5 +137,19 @@ describe('start-up: collection services wait for consent', () => {
     expect(ExperienceStore.instance.refresh).not.toHaveBeenCalled();
     expect(StudyTimeTracker.instance.start).not.toHaveBeenCalled();
     expect(AuthStore.instance.isLoggedIn).toBe(false);
+  });
+});
+
+describe('start-up: the study plan', () => {
+  it.each<[string, Seed, number]>([
+    ['a logged-in learner waits for their plan', session, 1],
+    // The server asks a guest to log in, and login loads the plan.
+    ['a guest asks for none', {}, 0],
+    ['a token with user id 0 is a guest', guestSession, 0],
+  ])('%s', async (_label, stored, loads) => {
+    await seed(stored);
+    const load = jest.spyOn(StudyPlanStore.instance, 'load').mockResolvedValue();
+    await startUp();
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 });

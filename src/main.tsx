@@ -117,7 +117,9 @@ export async function startUp(): Promise<string> {
   await AuthStore.instance.restore();
   // The first screen's code comes while the plan is fetched.
   void firstPage().prefetch();
-  await StudyPlanStore.instance.load();
+  // The plan is the learner's: the server answers a guest with a login request, and the device's
+  // copy goes at logout, so a guest's start does not wait for that answer (login loads the plan).
+  if (AuthStore.instance.isLoggedIn) await StudyPlanStore.instance.load();
   await LocalNotificationService.instance.init();
   await ReminderStore.instance.load();
 
