@@ -5,7 +5,7 @@
  * - first render: from the tap that opens the page until the count line and the first cards
  *   are drawn (the page's code cached by an earlier visit), with the main-thread tasks over
  *   16 ms in that span;
- * - fling: a touch fling down the list (Chromium's synthetic scroll gesture), counting the frames
+ * - fling: a fast fling down the list (Chromium's synthetic scroll gesture, as a wheel), counting the frames
  *   presented and those dropped because their work ran past the 16.7 ms of a 60 Hz frame, the
  *   main-thread tasks over 16 ms and the longest.
  *
@@ -92,7 +92,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(800);
 
     await mark(page, 'fling-start');
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -8000, speed: 6000, gestureSourceType: 'touch', repeatCount: 1 });
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -8000, speed: 6000, gestureSourceType: 'mouse' });
     await page.waitForTimeout(1500);
     await mark(page, 'fling-end');
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };

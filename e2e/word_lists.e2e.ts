@@ -13,6 +13,7 @@ interface Learner {
 interface GroupWord {
   id: number;
   word: string;
+  reading: string;
   relations: { id: number; word: string }[];
 }
 
@@ -78,6 +79,17 @@ async function openPage(page: Page, standIn: StandIn, name: string): Promise<voi
   await page.waitForTimeout(400);
 }
 
+/** A word made a favourite the way a learner does it: found on the 查词 tab, starred in its drawer. */
+async function favoriteFromSearch(page: Page, w: GroupWord): Promise<void> {
+  await page.getByLabel('搜索单词').fill(w.word);
+  await page.getByRole('button', { name: new RegExp(`^${w.word} ${w.reading}`) }).click();
+  const drawer = page.getByTestId('relation-drawer');
+  await drawer.getByRole('button', { name: '收藏', exact: true }).click();
+  await drawer.getByRole('button', { name: '取消收藏' }).waitFor();
+  await drawer.getByRole('button', { name: '关闭' }).click();
+  await drawer.waitFor({ state: 'detached' });
+}
+
 const layers = (page: Page) => page.locator('[data-testid="relation-drawer"]').count();
 const closeTop = (page: Page) => page.getByRole('button', { name: '关闭' }).last().click();
 
@@ -133,11 +145,16 @@ describe('the word lists in the browser', () => {
     for (const palette of PALETTES) {
       it(`drops a favourite with its star, and brings it back when the server refuses (${palette})`, async () => {
         const { words } = await firstGroup(app.standIn, 'N5');
+        const chosen = [words[0], words[2]];
         const learner = await newLearner(app.standIn);
-        // No drawer on the main screens offers a star yet: the two are favourited through the endpoint the star calls.
-        for (const w of words.slice(0, 2)) await call(app.standIn, 'POST', `/vocabulary/words/${w.id}/favorite`, { isFavorited: true }, learner);
         const { context, page } = await newPhone(app.browser);
         await seed(context, palette, learner);
+        await page.goto(`${app.standIn.baseUrl}/`);
+        await page.getByRole('button', { name: '进入首页' }).click();
+        await page.getByRole('tab', { name: '查词' }).click();
+        await page.getByRole('heading', { name: '查词' }).waitFor();
+        for (const w of chosen) await favoriteFromSearch(page, w);
+
         await openPage(page, app.standIn, 'FavoriteWordsPage');
         await page.getByText('共 2 个收藏').waitFor();
         // The title stays hidden: only the back button heads the page.
@@ -150,7 +167,7 @@ describe('the word lists in the browser', () => {
 
         // In the server's order.
         const [a, b] = (await cardNames()).map((name) => words.find((w) => w.word === name)!);
-        assert.deepEqual([a.word, b.word].sort(), words.slice(0, 2).map((w) => w.word).sort());
+        assert.deepEqual([a.word, b.word].sort(), chosen.map((w) => w.word).sort());
 
         // The server refuses the next change: the card leaves at once and comes back at its place.
         await call(app.standIn, 'POST', '/__test/favorite-failures', { count: 1 });

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useBuildContext } from '../../../app/navigation';
 import { AppColors } from '../../../app/theme/app_colors';
@@ -8,6 +9,7 @@ import { useRpx } from '../../../core/utils/size_utils';
 import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
+import type { VocabularyRepository } from '../data/vocabulary_repository';
 import type { VocaWord } from '../domain/voca_word';
 import { useWordList, WordListCard, WordListScreen } from './widgets/word_list_screen';
 
@@ -25,39 +27,53 @@ export function restoreRemoved(current: readonly VocaWord[], before: readonly Vo
   return [...current.slice(0, index), before[at] ?? word, ...current.slice(index)];
 }
 
-function FavoriteCard({ word, onTap, onStar }: { word: VocaWord; onTap: () => void; onStar: () => void }) {
+interface FavoriteCardProps {
+  word: VocaWord;
+  onOpen: (word: VocaWord) => void;
+  onStar: (word: VocaWord) => void;
+}
+
+const FavoriteCard = memo(function FavoriteCard({ word, onOpen, onStar }: FavoriteCardProps) {
   return (
     <WordListCard
       word={word}
-      onTap={onTap}
+      onTap={() => onOpen(word)}
       beside={
-        <Pressable accessibilityRole="button" accessibilityLabel={`取消收藏：${word.word}`} hitSlop={6} onPress={onStar} style={styles.star}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`取消收藏：${word.word}`} hitSlop={6} onPress={() => onStar(word)} style={styles.star}>
           <KitIcon icon="star" size={22} color={colorToCss(AppColors.favorite)} />
         </Pressable>
       }
     />
   );
-}
+});
+
+const fetchFavorites = (repository: VocabularyRepository) => repository.fetchFavoriteWords();
 
 /** "我的收藏": the learner's favourite words; a tap on a star drops the word at once. */
 export function FavoriteWordsPage() {
   usePalette();
   const ctx = useBuildContext();
   const rpx = useRpx();
-  const state = useWordList((repository) => repository.fetchFavoriteWords());
+  const state = useWordList(fetchFavorites);
+  const { repository, updateWords, currentWords, openWordDetail } = state;
 
   // No confirmation: the card goes at once and comes back only if the server refuses.
-  const unfavorite = async (word: VocaWord) => {
-    const before = state.words;
-    state.updateWords((current) => current.filter((w) => w.id !== word.id));
-    try {
-      await state.repository.toggleFavorite(word.id, false);
-    } catch {
-      if (!ctx.mounted) return;
-      state.updateWords((current) => restoreRemoved(current, before, word));
-      AppSnackBar.error(ctx, UNFAVORITE_FAILED, { durationMs: 4000 });
-    }
-  };
+  const unfavorite = useCallback(
+    async (word: VocaWord) => {
+      const before = currentWords();
+      updateWords((current) => current.filter((w) => w.id !== word.id));
+      try {
+        await repository.toggleFavorite(word.id, false);
+      } catch {
+        if (!ctx.mounted) return;
+        updateWords((current) => restoreRemoved(current, before, word));
+        AppSnackBar.error(ctx, UNFAVORITE_FAILED, { durationMs: 4000 });
+      }
+    },
+    [ctx, currentWords, repository, updateWords],
+  );
+  const onStar = useCallback((word: VocaWord) => void unfavorite(word), [unfavorite]);
+  const renderCard = useCallback((word: VocaWord) => <FavoriteCard word={word} onOpen={openWordDetail} onStar={onStar} />, [openWordDetail, onStar]);
 
   const side = rpx(30);
   return (
@@ -68,7 +84,7 @@ export function FavoriteWordsPage() {
       emptyCaption="还没有收藏哦~"
       count={<AppText style={[AppTextStyles.caption, { marginHorizontal: side, marginTop: 8, marginBottom: 4 }]}>{`共 ${state.words.length} 个收藏`}</AppText>}
       listStyle={{ paddingHorizontal: side, paddingTop: 4, paddingBottom: 24 }}
-      renderCard={(word) => <FavoriteCard word={word} onTap={() => state.openWordDetail(word)} onStar={() => void unfavorite(word)} />}
+      renderCard={renderCard}
     />
   );
 }

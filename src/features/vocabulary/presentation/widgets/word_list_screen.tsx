@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
@@ -31,6 +31,8 @@ export interface WordListState {
   load(): void;
   /** For pages that edit their list (the favourites); always from the newest list. */
   updateWords(update: WordsUpdate): void;
+  /** The list as now shown, for callbacks made before the last render. */
+  currentWords(): readonly VocaWord[];
   openWordDetail(word: VocaWord): void;
   pushDrawer(word: VocaWord): void;
   popDrawer(): void;
@@ -73,8 +75,13 @@ export function useWordList(fetch: (repository: VocabularyRepository) => Promise
   const pushDrawer = useCallback((word: VocaWord) => setDrawerWords((ds) => [...ds, word]), []);
   const popDrawer = useCallback(() => setDrawerWords((ds) => (ds.length > 0 ? ds.slice(0, -1) : ds)), []);
   const updateWords = useCallback((update: WordsUpdate) => setWords(update), []);
+  const shown = useRef(words);
+  useEffect(() => {
+    shown.current = words;
+  }, [words]);
+  const currentWords = useCallback(() => shown.current, []);
 
-  return { repository, words, loading, errorMessage, drawerWords, load, updateWords, openWordDetail: pushDrawer, pushDrawer, popDrawer };
+  return { repository, words, loading, errorMessage, drawerWords, load, updateWords, currentWords, openWordDetail: pushDrawer, pushDrawer, popDrawer };
 }
 
 export interface WordListScreenProps {
@@ -86,6 +93,7 @@ export interface WordListScreenProps {
   count: ReactNode;
   /** Side margins of the list. */
   listStyle: StyleProp<ViewStyle>;
+  /** Kept the same from render to render (with memoised cards), so scrolling redraws only new cards. */
   renderCard: (word: VocaWord) => ReactElement;
 }
 
@@ -96,7 +104,7 @@ const keyOf = (w: VocaWord) => String(w.id);
  * and the cards; word drawers open above the whole page, header included.
  */
 export function WordListScreen({ state, title, hideTitle, emptyCaption, count, listStyle, renderCard }: WordListScreenProps) {
-  const renderItem: ListRenderItem<VocaWord> = ({ item }) => renderCard(item);
+  const renderItem = useCallback<ListRenderItem<VocaWord>>(({ item }) => renderCard(item), [renderCard]);
   let body: ReactElement;
   if (state.loading) body = <LoadStateView kind="loading" />;
   else if (state.errorMessage !== null) body = <LoadStateView kind="error" icon="cloud-off" message={state.errorMessage} onRetry={state.load} />;
