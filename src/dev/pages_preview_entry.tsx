@@ -1,14 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Navigator, useBuildContext } from '../app/navigation';
+import { useBuildContext } from '../app/navigation';
 import { AchievementsPage, NotificationListPage, ReminderTimePage } from '../app/pages';
-import { AppNavigator, AppNavigatorKey } from '../app/routes';
+import { AppNavigator } from '../app/routes';
 import { AppTextStyles } from '../app/theme/app_text_styles';
 import { colorToCss } from '../app/theme/color_utils';
-import { ThemeProvider, ThemeProviderScope, usePalette } from '../app/theme/theme_provider';
-import { EnvConfigScope } from '../core/config/env_config_scope';
+import { usePalette } from '../app/theme/theme_provider';
 import { useListenable } from '../core/utils/change_notifier';
 import { AppText } from '../core/widgets/app_text';
 import { ClayCard } from '../core/widgets/clay_card';
@@ -17,7 +15,7 @@ import { SubPageScaffold } from '../core/widgets/sub_page_scaffold';
 import { NotificationStore } from '../features/notification/domain/notification_store';
 import { formatReminderTime, ReminderStore } from '../features/reminder/domain/reminder_store';
 import { startUp } from '../main';
-import { AppSnackBarHost } from '../shared/utils/app_snack_bar';
+import { PreviewRoot } from './preview_root';
 
 function Entry({ icon, label, detail, onPress }: { icon: IconRef; label: string; detail: string; onPress: () => void }) {
   const p = usePalette();
@@ -51,37 +49,11 @@ function PagesPreview() {
   );
 }
 
-/**
- * Test-only build: the app's own start-up, then a page of entries to the messages, the
- * reminder time and the achievements, on the app's navigator and snack-bar host.
- */
-function PagesPreviewRoot({ themeId }: { themeId: string }) {
-  const [provider] = useState(() => new ThemeProvider(themeId));
-  return (
-    <ThemeProviderScope provider={provider}>
-      <EnvConfigScope>
-        <SafeAreaProvider>
-          <Backdrop>
-            <Navigator navigatorKey={AppNavigatorKey.key} home={<PagesPreview />} />
-            <AppSnackBarHost />
-          </Backdrop>
-        </SafeAreaProvider>
-      </EnvConfigScope>
-    </ThemeProviderScope>
-  );
-}
-
-function Backdrop({ children }: { children: ReactNode }) {
-  const p = usePalette();
-  return <View style={[styles.root, { backgroundColor: colorToCss(p.background) }]}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1, marginLeft: 12, fontWeight: '600' },
   detail: { fontSize: 13, marginRight: 6 },
 });
 
-void startUp().then((themeId) => registerRootComponent(() => <PagesPreviewRoot themeId={themeId} />));
+void startUp().then((themeId) => registerRootComponent(() => <PreviewRoot home={<PagesPreview />} themeId={themeId} />));

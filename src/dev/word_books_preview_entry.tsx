@@ -1,21 +1,19 @@
 import { registerRootComponent } from 'expo';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Navigator, useBuildContext } from '../app/navigation';
+import { useBuildContext } from '../app/navigation';
 import { BookWordsPage, VocaBookListPage, VocaLessonListPage } from '../app/pages';
-import { AppNavigator, AppNavigatorKey } from '../app/routes';
+import { AppNavigator } from '../app/routes';
 import { AppTextStyles } from '../app/theme/app_text_styles';
 import { colorToCss } from '../app/theme/color_utils';
-import { ThemeProvider, ThemeProviderScope, usePalette } from '../app/theme/theme_provider';
-import { EnvConfigScope } from '../core/config/env_config_scope';
+import { usePalette } from '../app/theme/theme_provider';
 import { AppText } from '../core/widgets/app_text';
 import { ClayCard } from '../core/widgets/clay_card';
 import { KitIcon, type IconRef } from '../core/widgets/kit_icon';
 import { SubPageScaffold } from '../core/widgets/sub_page_scaffold';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 import { startUp } from '../main';
-import { AppSnackBarHost } from '../shared/utils/app_snack_bar';
+import { PreviewRoot } from './preview_root';
 
 function Entry({ icon, label, detail, onPress }: { icon: IconRef; label: string; detail: string; onPress: () => void }) {
   const p = usePalette();
@@ -65,30 +63,7 @@ function WordBooksPreview() {
   );
 }
 
-/** Test-only build: the app's own start-up, then the entry page, on the app's navigator and snack-bar host. */
-function WordBooksPreviewRoot({ themeId }: { themeId: string }) {
-  const [provider] = useState(() => new ThemeProvider(themeId));
-  return (
-    <ThemeProviderScope provider={provider}>
-      <EnvConfigScope>
-        <SafeAreaProvider>
-          <Backdrop>
-            <Navigator navigatorKey={AppNavigatorKey.key} home={<WordBooksPreview />} />
-            <AppSnackBarHost />
-          </Backdrop>
-        </SafeAreaProvider>
-      </EnvConfigScope>
-    </ThemeProviderScope>
-  );
-}
-
-function Backdrop({ children }: { children: ReactNode }) {
-  const p = usePalette();
-  return <View style={[styles.root, { backgroundColor: colorToCss(p.background) }]}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 12 },
   current: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -99,5 +74,5 @@ const styles = StyleSheet.create({
 
 void startUp().then((themeId) => {
   const palette = new URLSearchParams(window.location.search).get('palette');
-  registerRootComponent(() => <WordBooksPreviewRoot themeId={palette ?? themeId} />);
+  registerRootComponent(() => <PreviewRoot home={<WordBooksPreview />} themeId={palette ?? themeId} />);
 });
