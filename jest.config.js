@@ -24,6 +24,8 @@ module.exports = {
   // A file's first render loads most of React Native, which on a loaded machine has taken
   // over 5 s, so the bound leaves room for that and still names a stuck test in seconds.
   testTimeout: 20000,
+  // On a machine shared by several checkouts, JEST_MAX_WORKERS keeps one run from starving the rest.
+  ...(process.env.JEST_MAX_WORKERS ? { maxWorkers: process.env.JEST_MAX_WORKERS } : {}),
   reporters: ['default', '<rootDir>/scripts/test/jest_watchdog.js'],
   projects: [
     {
