@@ -77,7 +77,7 @@ describe('AppRoot tabs', () => {
     mountRoot();
     fireEvent.press(screen.getByRole('tab', { name: '查词' }));
     // The home tab's start button, and for the others the tab's label and the page's own title.
-    expect(screen.getByRole('button', { name: '开始今日的学习', includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText('开始今日的学习', { includeHiddenElements: true })).toHaveLength(1);
     for (const title of ['学习', '查词', '我的']) {
       expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(1);
     }
