@@ -166,6 +166,8 @@ export const _StageColors: { readonly dark: StageColorSet; readonly light: Stage
 };
 
 const css = colorToCss;
+/** Drawings with nothing to read out. */
+const DECORATIVE = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 const HALO_BREATH_MS = 3200;
 const RING_TURN_MS = 40_000;
 const BUBBLE_AT = { x: 0.52, y: -0.66 };
@@ -271,7 +273,7 @@ function TopBar({ colors, name, avatarUrl, figures, streak, learned, mastered, o
       <View style={styles.identity}>
         <Avatar colors={colors} url={avatarUrl} />
         <View style={styles.nameColumn}>
-          <AppText numberOfLines={1} accessibilityRole="header" style={[styles.name, { color: css(colors.name) }]}>
+          <AppText numberOfLines={1} style={[styles.name, { color: css(colors.name) }]}>
             {name}
           </AppText>
           <View style={styles.levelRow}>
@@ -390,10 +392,10 @@ function MoonStage({ colors, greeting, asset, sprite, offset }: MoonStageProps) 
     <View style={styles.stage} onLayout={onStage} testID="home-stage">
       {box.h > 0 ? (
         <>
-          <View style={styles.centre} pointerEvents="none">
+          <View style={styles.centre} pointerEvents="none" {...DECORATIVE}>
             <Halo colors={colors} size={halo} />
           </View>
-          <View style={styles.centre} pointerEvents="none">
+          <View style={styles.centre} pointerEvents="none" {...DECORATIVE}>
             <RuneRing colors={colors} size={ring} />
           </View>
           <View style={styles.centre} pointerEvents="none">
