@@ -175,15 +175,16 @@ describe('the home and study tabs in the browser', () => {
     it(`${palette}: the streak chip opens the statistics of a seeded month, which cannot go past this month`, async () => {
       const learner = await Learner.create(app.standIn);
       const { n5Lessons } = await books(learner);
-      const [lesson] = n5Lessons;
-      assert.ok(lesson.groupCount >= 6, 'the first N5 lesson has the groups this test learns');
+      // The groups in the order they may be learned: lesson by lesson.
+      const order = n5Lessons.flatMap((l) => Array.from({ length: l.groupCount }, (_, g) => [l.lessonId, g] as const));
+      assert.ok(order.length >= 6, 'N5 has the groups this test learns');
       // The 15th of this month on both clocks: the 10th has 20 words, the 14th 10, the 15th 30.
       const now = new Date();
       const [y, m] = [now.getFullYear(), now.getMonth() + 1];
       let group = 0;
       const learnOn = async (day: number, groups: number) => {
         await clock({ reset: true, advanceDays: day - now.getDate() || undefined });
-        for (let i = 0; i < groups; i++) await learner.complete(lesson.lessonId, group++);
+        for (let i = 0; i < groups; i++) await learner.complete(...order[group++]);
       };
       const { context, page } = await newPhone(app.browser);
       try {
