@@ -130,7 +130,8 @@ describe('today’s reviews in the browser', () => {
 
     await startButton(page).click();
     await page.getByRole('heading', { name: '快速闪卡' }).waitFor();
-    await page.getByText(`0/${words.length}`).waitFor();
+    // The session's counter; the home tab's own figures lie behind it.
+    await page.getByText(`0/${words.length}`, { exact: true }).last().waitFor();
     const asked: string[] = [];
     for (let i = 0; i <= words.length; i++) {
       const card = page.getByRole('button', { name: /，点击翻转查看答案$/ });
@@ -265,7 +266,7 @@ describe('today’s reviews in the browser', () => {
         const { page } = await openEntry(learner, palette);
         await startButton(page).click();
         await page.getByRole('heading', { name: title }).waitFor();
-        await page.getByText('0/10').waitFor();
+        await page.getByText('0/10', { exact: true }).last().waitFor();
         // The page's slide in is over.
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${SCREENSHOTS}/review_mode${pool}_${palette}.png` });
