@@ -10,4 +10,6 @@ export { LearnedWordsPage } from './learned_words_page';
 export { QuickRecapPage } from './quick_recap_page';
 export { VocaBookListPage } from './voca_book_list_page';
 export { VocaLessonListPage } from './voca_lesson_list_page';
+export { ImageCropPage } from './image_crop_page';
+export { OcrSearchPage } from './ocr_search_page';
 export { WordSearchPage } from './word_search_page';
