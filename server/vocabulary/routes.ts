@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope';
 import { todayKey } from '../review/clock';
 import { registerAiLookup } from './ai_lookup';
 import { completeGroup } from './completion';
+import { registerOcr } from './ocr';
 import { acceptMultipart } from '../upload/routes';
 import { registerMedia } from './media';
 import { bookJson, bookLessonStates, lessonJson, requireBook, requireGroup } from './progress';
@@ -44,8 +45,6 @@ import {
 import { groupIndexSchema, idSchema } from './sql';
 import { groupWordRows, wordBasics, wordRow, wordsJson } from './words';
 
-/** A phone photo, compressed by the app before it is sent. */
-const OCR_PHOTO_MAX_BYTES = 4 * 1024 * 1024;
 
 const uid = (request: FastifyRequest) => request.user?.id ?? null;
 const me = (request: FastifyRequest) => request.user!.id;
@@ -349,11 +348,7 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   );
 
   registerAiLookup(app);
-  await app.register(async (photo) => {
-    // The app sends the photo as a form; without a parser for it the route would answer 415.
-    acceptMultipart(photo, OCR_PHOTO_MAX_BYTES);
-    photo.post('/vocabulary/ocr/recognize', { preHandler: requireUser }, notOpen);
-  });
+  await registerOcr(app);
   app.post('/vocabulary/mistake-words/quiz', { preHandler: requireUser }, notOpen);
   app.post('/vocabulary/mistake-words/quiz/submit', { preHandler: requireUser }, notOpen);
 
