@@ -1,8 +1,12 @@
 /**
- * Photos picked and cropped for a lookup. On the web a picture comes from a file input (with the
- * camera preferred for "拍照") and is cropped on a canvas; every picture is an object URL that its
- * owner releases once it is uploaded or replaced.
+ * Photos picked and cropped for the app's uploads: the system's camera or gallery (a file input on
+ * the web), scaled and re-encoded as JPEG, and cropped, all through Expo's picker and manipulator.
+ * A picture is a file (an object URL on the web) that its owner releases once it is uploaded or
+ * replaced.
  */
+import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { photoStore } from './photo_store';
 
 /** A picture the app holds: where to show it from, its pixel size and its bytes. */
 export interface PhotoFile {
@@ -24,98 +28,79 @@ export interface CropRect {
   readonly height: number;
 }
 
-/** What the platform cannot do here. */
-export class PhotoUnavailable extends Error {
-  constructor() {
-    super('当前设备暂不支持拍照查词');
-    this.name = 'PhotoUnavailable';
+export interface PickOptions {
+  /** JPEG quality, 0–1. */
+  readonly quality: number;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+/** A picture the system could not give or the app could not read. */
+export class PhotoUnreadable extends Error {
+  constructor(cause?: unknown) {
+    super('图片无法读取', { cause });
+    this.name = 'PhotoUnreadable';
   }
 }
 
-function objectUrlFile(blob: Blob, width: number, height: number): PhotoFile {
-  const uri = URL.createObjectURL(blob);
+function held(uri: string, width: number, height: number): PhotoFile {
   let released = false;
   return {
     uri,
     width,
     height,
-    readBytes: async () => new Uint8Array(await blob.arrayBuffer()),
+    readBytes: () => photoStore.read(uri),
     release() {
       if (released) return;
       released = true;
-      URL.revokeObjectURL(uri);
+      photoStore.release(uri);
     },
   };
 }
 
-function loadImage(uri: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('图片无法读取'));
-    img.src = uri;
-  });
+/** The scale that brings a size within the bounds, never above 1. */
+export function fitScale(width: number, height: number, maxWidth: number, maxHeight: number): number {
+  return Math.min(1, maxWidth / width, maxHeight / height);
 }
 
-/** Asks the browser for one picture; null when the learner picks none. */
-function chooseFile(source: PhotoSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/jpeg,image/png';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const done = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-/** Draws a part of the picture scaled to fit within the bounds, as a JPEG of the given quality. */
-async function drawJpeg(uri: string, crop: CropRect, maxWidth: number, maxHeight: number, quality: number): Promise<PhotoFile> {
-  const img = await loadImage(uri);
-  const scale = Math.min(1, maxWidth / crop.width, maxHeight / crop.height);
-  const width = Math.max(1, Math.round(crop.width * scale));
-  const height = Math.max(1, Math.round(crop.height * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  if (!g) throw new PhotoUnavailable();
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, width, height);
-  g.drawImage(img, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
-  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality));
-  if (!blob) throw new Error('图片无法处理');
-  return objectUrlFile(blob, width, height);
+async function reencode(uri: string, edit: (c: ReturnType<typeof ImageManipulator.manipulate>) => void, quality: number): Promise<PhotoFile> {
+  const context = ImageManipulator.manipulate(uri);
+  edit(context);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+  return held(saved.uri, saved.width, saved.height);
 }
 
 export const PhotoFiles = {
   /** One picture from the source as a JPEG within the bounds; null when the learner picks none. */
-  async pick(source: PhotoSource, options: { quality: number; maxWidth: number; maxHeight: number }): Promise<PhotoFile | null> {
-    if (typeof document === 'undefined') throw new PhotoUnavailable();
-    const file = await chooseFile(source);
-    if (!file) return null;
-    const raw = URL.createObjectURL(file);
+  async pick(source: PhotoSource, options: PickOptions): Promise<PhotoFile | null> {
+    let asset: ImagePicker.ImagePickerAsset;
     try {
-      const img = await loadImage(raw);
-      const whole = { x: 0, y: 0, width: img.naturalWidth, height: img.naturalHeight };
-      return await drawJpeg(raw, whole, options.maxWidth, options.maxHeight, options.quality);
+      const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
+      const result = await launch({ mediaTypes: ['images'], quality: options.quality, allowsEditing: false });
+      if (result.canceled || !result.assets?.[0]) return null;
+      asset = result.assets[0];
+    } catch (e) {
+      throw new PhotoUnreadable(e);
+    }
+    try {
+      if (!asset.width || !asset.height) throw new Error('no size');
+      const scale = fitScale(asset.width, asset.height, options.maxWidth, options.maxHeight);
+      return await reencode(asset.uri, (c) => void (scale < 1 && c.resize({ width: Math.max(1, Math.round(asset.width * scale)) })), options.quality);
+    } catch (e) {
+      throw new PhotoUnreadable(e);
     } finally {
-      URL.revokeObjectURL(raw);
+      // The picker's own copy: the re-encoded picture replaces it.
+      photoStore.release(asset.uri);
     }
   },
 
-  /** The cropped part of a picture, as a new picture. */
-  crop(photo: PhotoFile, rect: CropRect): Promise<PhotoFile> {
-    return drawJpeg(photo.uri, rect, photo.width, photo.height, 0.9);
+  /** The cropped part of a picture, as a new picture (JPEG, quality 0.9). */
+  async crop(photo: PhotoFile, rect: CropRect): Promise<PhotoFile> {
+    try {
+      return await reencode(photo.uri, (c) => void c.crop({ originX: rect.x, originY: rect.y, width: rect.width, height: rect.height }), 0.9);
+    } catch (e) {
+      throw new PhotoUnreadable(e);
+    }
   },
 };

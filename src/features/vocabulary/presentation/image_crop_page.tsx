@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useBuildContext } from '../../../app/navigation';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
@@ -44,6 +44,54 @@ export function toPhotoRect(frame: Box, fitted: Box, photo: { width: number; hei
   return { x, y, width: clamp(Math.round(frame.width * k), 1, photo.width - x), height: clamp(Math.round(frame.height * k), 1, photo.height - y) };
 }
 
+/**
+ * The frame's live position for the gestures: pan responders outlive renders, so they read and
+ * move the frame here and report each move to the page.
+ */
+class CropGesture {
+  fitted: Box | null = null;
+  frame: Box | null = null;
+  private start: Box | null = null;
+
+  constructor(private readonly onFrame: (frame: Box) => void) {}
+
+  /** The picture's place changed: the frame starts over as the whole picture. */
+  fit(box: Box): void {
+    this.fitted = box;
+    this.show(box);
+  }
+
+  show(next: Box): void {
+    this.frame = next;
+    this.onFrame(next);
+  }
+
+  private responder(moved: (start: Box, f: Box, dx: number, dy: number) => Box) {
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderGrant: () => {
+        this.start = this.frame;
+      },
+      onPanResponderMove: (_, g) => {
+        const { start, fitted: f } = this;
+        if (start && f) this.show(moved(start, f, g.dx, g.dy));
+      },
+    });
+  }
+
+  readonly move = this.responder((start, f, dx, dy) => ({
+    ...start,
+    x: clamp(start.x + dx, f.x, f.x + f.width - start.width),
+    y: clamp(start.y + dy, f.y, f.y + f.height - start.height),
+  }));
+
+  readonly resize = this.responder((start, f, dx, dy) => ({
+    ...start,
+    width: clamp(start.width + dx, MIN_SIDE, f.x + f.width - start.x),
+    height: clamp(start.height + dy, MIN_SIDE, f.y + f.height - start.y),
+  }));
+}
+
 /** A full-screen crop editor: a free frame to move and size, with the picture's own ratio and square as presets. Pops the cropped picture, or nothing. */
 export function ImageCropPage({ photo, title }: { photo: PhotoFile; title: string }) {
   const p = usePalette();
@@ -51,55 +99,19 @@ export function ImageCropPage({ photo, title }: { photo: PhotoFile; title: strin
   const [fitted, setFitted] = useState<Box | null>(null);
   const [frame, setFrame] = useState<Box | null>(null);
   const [busy, setBusy] = useState(false);
-  const live = useRef({ fitted: null as Box | null, frame: null as Box | null, start: null as Box | null });
-
-  const show = (next: Box) => {
-    live.current.frame = next;
-    setFrame(next);
-  };
+  const [gesture] = useState(() => new CropGesture(setFrame));
+  const { move, resize } = gesture;
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     const box = fittedBox({ width, height }, photo);
-    live.current.fitted = box;
+    gesture.fit(box);
     setFitted(box);
-    show(box);
   };
 
-  const [move] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => (live.current.start = live.current.frame),
-      onPanResponderMove: (_, g) => {
-        const { start, fitted: f } = live.current;
-        if (!start || !f) return;
-        show({
-          ...start,
-          x: clamp(start.x + g.dx, f.x, f.x + f.width - start.width),
-          y: clamp(start.y + g.dy, f.y, f.y + f.height - start.height),
-        });
-      },
-    }),
-  );
-  const [resize] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => (live.current.start = live.current.frame),
-      onPanResponderMove: (_, g) => {
-        const { start, fitted: f } = live.current;
-        if (!start || !f) return;
-        show({
-          ...start,
-          width: clamp(start.width + g.dx, MIN_SIDE, f.x + f.width - start.x),
-          height: clamp(start.height + g.dy, MIN_SIDE, f.y + f.height - start.y),
-        });
-      },
-    }),
-  );
-
   const done = async () => {
-    const f = live.current.fitted;
-    const fr = live.current.frame;
+    const f = gesture.fitted;
+    const fr = gesture.frame;
     if (!f || !fr || busy) return;
     setBusy(true);
     try {
@@ -114,7 +126,7 @@ export function ImageCropPage({ photo, title }: { photo: PhotoFile; title: strin
   };
 
   const preset = (label: string, make: (f: Box) => Box) => (
-    <Pressable accessibilityRole="button" onPress={() => fitted && show(make(fitted))} style={[styles.preset, { borderColor: colorToCss(withOpacity(p.onPrimary, 0.5)) }]}>
+    <Pressable accessibilityRole="button" onPress={() => fitted && gesture.show(make(fitted))} style={[styles.preset, { borderColor: colorToCss(withOpacity(p.onPrimary, 0.5)) }]}>
       <AppText style={[styles.presetText, { color: colorToCss(p.onPrimary) }]}>{label}</AppText>
     </Pressable>
   );
@@ -122,7 +134,7 @@ export function ImageCropPage({ photo, title }: { photo: PhotoFile; title: strin
   return (
     <SubPageScaffold title={title}>
       <View style={[styles.flex, { backgroundColor: '#000' }]}>
-        <View style={styles.flex} onLayout={onLayout} testID="crop-area">
+        <View style={[styles.flex, styles.area]} onLayout={onLayout} testID="crop-area">
           {fitted ? (
             <AppImage source={{ uri: photo.uri }} label="要裁剪的图片" style={[styles.abs, { left: fitted.x, top: fitted.y, width: fitted.width, height: fitted.height }]} contentFit="fill" />
           ) : null}
@@ -152,6 +164,8 @@ export function ImageCropPage({ photo, title }: { photo: PhotoFile; title: strin
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   abs: { position: 'absolute' },
+  // Room around the picture, so the corner handle stays whole at the screen's edge.
+  area: { margin: HANDLE / 2 + 4 },
   frame: { borderWidth: 2, backgroundColor: 'rgba(255,255,255,0.08)', cursor: 'move' } as object,
   handle: { position: 'absolute', right: -HANDLE / 2, bottom: -HANDLE / 2, width: HANDLE, height: HANDLE, borderRadius: HANDLE / 2, borderWidth: 2, borderColor: '#fff' },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },

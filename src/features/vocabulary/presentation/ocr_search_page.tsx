@@ -7,7 +7,7 @@ import { usePalette } from '../../../app/theme/theme_provider';
 import { AppException } from '../../../core/network/app_exception';
 import { PermissionService } from '../../../core/permission/permission_service';
 import { AppPermission } from '../../../core/permission/permission_types';
-import { PhotoFiles, PhotoUnavailable, type PhotoFile, type PhotoSource } from '../../../core/platform/photo_files';
+import { PhotoFiles, type PhotoFile, type PhotoSource } from '../../../core/platform/photo_files';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
@@ -45,6 +45,7 @@ function WordChip({ word, onTap }: { word: VocaWord; onTap: () => void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${word.word} ${word.reading}`}
+      testID="ocr-word-chip"
       onPress={onTap}
       style={[styles.chip, { backgroundColor: colorToCss(withOpacity(p.primary, 0.1)), borderColor: colorToCss(withOpacity(p.primary, 0.25)) }]}
     >
@@ -135,7 +136,7 @@ export function OcrSearchPage() {
   useEffect(() => () => pictureRef.current?.release(), []);
 
   const recognize = async (given?: PhotoFile) => {
-    const photo = given ?? pictureRef.current;
+    const photo = given ?? picture;
     if (!photo) return;
     setRecognizing(true);
     setErrorMessage(null);
@@ -162,8 +163,8 @@ export function OcrSearchPage() {
     let picked: PhotoFile | null;
     try {
       picked = await PhotoFiles.pick(source, PICK_OPTIONS);
-    } catch (e) {
-      if (mounted.current) AppSnackBar.plain(e instanceof PhotoUnavailable ? e.message : '图片无法读取');
+    } catch {
+      if (mounted.current) AppSnackBar.plain('图片无法读取');
       return;
     }
     if (!picked) return;
