@@ -6,7 +6,6 @@ import { todayKey } from '../review/clock';
 import { registerAiLookup } from './ai_lookup';
 import { completeGroup } from './completion';
 import { registerOcr } from './ocr';
-import { acceptMultipart } from '../upload/routes';
 import { registerMedia } from './media';
 import { bookJson, bookLessonStates, lessonJson, requireBook, requireGroup } from './progress';
 import {
@@ -44,7 +43,6 @@ import {
 } from './rules';
 import { groupIndexSchema, idSchema } from './sql';
 import { groupWordRows, wordBasics, wordRow, wordsJson } from './words';
-
 
 const uid = (request: FastifyRequest) => request.user?.id ?? null;
 const me = (request: FastifyRequest) => request.user!.id;
