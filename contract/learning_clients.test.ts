@@ -170,8 +170,16 @@ describe('words', () => {
     expect(answer).toContain('**学校**');
   });
 
+  it('photo recognition reads the blocks and the dictionary words in them', async () => {
+    const blocks = await vocabulary.ocrRecognize(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(64).fill(7)]));
+    expect(blocks.length).toBeGreaterThan(1);
+    const matched = blocks.filter((b) => b.words.length > 0);
+    expect(matched.length).toBeGreaterThan(0);
+    for (const b of matched) for (const w of b.words) expect(b.text).toContain(w.word);
+    expect(blocks.at(-1)!.words).toEqual([]);
+  });
+
   it.each<[string, () => Promise<unknown>]>([
-    ['photo recognition', () => vocabulary.ocrRecognize(new Uint8Array([0xff, 0xd8, 0xff]))],
     ['the mistake quiz', () => vocabulary.generateMistakeQuiz('key')],
     ['the mistake quiz answers', () => vocabulary.submitMistakeQuiz([{ wordId: 1, isCorrect: true }])],
   ])('%s answers that it is not open yet', async (_name, call) => {
