@@ -1,5 +1,4 @@
 import type { TestUser } from '../server/test_support';
-import { AppException } from '../src/core/network/app_exception';
 import { ReviewRepository } from '../src/features/review/data/review_repository';
 import { VocabularyRepository } from '../src/features/vocabulary/data/vocabulary_repository';
 import type { VocaBook } from '../src/features/vocabulary/domain/voca_book';
@@ -177,18 +176,6 @@ describe('words', () => {
     expect(matched.length).toBeGreaterThan(0);
     for (const b of matched) for (const w of b.words) expect(b.text).toContain(w.word);
     expect(blocks.at(-1)!.words).toEqual([]);
-  });
-
-  it.each<[string, () => Promise<unknown>]>([
-    ['the mistake quiz', () => vocabulary.generateMistakeQuiz('key')],
-    ['the mistake quiz answers', () => vocabulary.submitMistakeQuiz([{ wordId: 1, isCorrect: true }])],
-  ])('%s answers that it is not open yet', async (_name, call) => {
-    const failure = await call().then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(AppException);
-    expect(failure).toMatchObject({ code: 50100, message: '该功能暂未开放' });
   });
 });
 

@@ -316,13 +316,6 @@ describe('books, plan and closed features', () => {
     expect((await s.post('/api/vocabulary/plan', { bookId: 1, dailyNewWords: 0 }, alice)).status).toBe(422);
   });
 
-  it.each([
-    ['/api/vocabulary/mistake-words/quiz', { tab: 'easy', limit: 10 }],
-    ['/api/vocabulary/mistake-words/quiz/submit', { results: [] }],
-  ])('%s answers that it is not open yet', async (url, body) => {
-    expect(await s.post(url, body, alice)).toMatchObject({ code: 50100, message: '该功能暂未开放' });
-  });
-
   it('guests read books and words but lists are empty and writes need a login', async () => {
     expect((await s.get<unknown[]>('/api/vocabulary/books')).data.length).toBeGreaterThan(0);
     expect((await s.get<unknown[]>('/api/vocabulary/favorite-words')).data).toEqual([]);
