@@ -1,52 +1,38 @@
 /**
- * Operators' look at the stand-in's data, straight from the database and out of the app's reach:
+ * Operator commands over the stand-in's database (the folder of DATA_DIR), for what operators
+ * do outside the app:
  *
  *   npm run operator -- reports     every community report, newest first
  *
- * Reads DATA_DIR (default ./data) without writing to it.
+ * It may run beside the server: the database is shared through SQLite's own locking.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 
-import { listReports } from './circle/queries';
-import { DB_FILE } from './db';
-import { displayTime } from './display_time';
+import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
+import { DB_FILE, openDatabase, type Db } from './db';
 import { loadSettings } from './settings';
 
-const REASON_LABELS: Record<string, string> = {
-  spam: '垃圾广告',
-  illegal: '违法有害',
-  porn: '色情低俗',
-  abuse: '辱骂攻击',
-  infringement: '侵权抄袭',
-  other: '其他',
+const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
+  reports: { usage: REPORTS_USAGE, run: runReportsCommand },
 };
 
-const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** Runs one command over the data folder's database; returns the exit code. */
-export function runOperator(args: readonly string[], dataDir: string, out: (line: string) => void): number {
-  const [command] = args;
-  if (command !== 'reports') {
-    out('usage: npm run operator -- reports');
+/** Runs one command; returns the exit code, having printed what happened. */
+export function runOperator(args: readonly string[], dataDir: string, out: (line: string) => void = console.log, err = console.error): number {
+  const [name, ...rest] = args;
+  const command = name !== undefined && Object.prototype.hasOwnProperty.call(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) {
+    err(`usage:\n  ${Object.values(COMMANDS).flatMap((c) => c.usage).join('\n  ')}`);
     return 2;
   }
-  const file = path.join(dataDir, DB_FILE);
-  if (!fs.existsSync(file)) {
-    out(`没有数据库：${file}（先启动一次 stand-in，或设置 DATA_DIR）`);
+  // Never a new, empty database: the server makes and migrates it.
+  if (!fs.existsSync(path.join(dataDir, DB_FILE))) {
+    err(`no database in ${dataDir} (start the server once, or set DATA_DIR)`);
     return 1;
   }
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const db = openDatabase(dataDir);
   try {
-    const reports = listReports(db);
-    if (reports.length === 0) out('没有举报');
-    for (const r of reports) {
-      const target = `${r.target_type === 'post' ? '帖子' : '回复'} #${r.target_id}`;
-      const text = r.target_text === null ? '（已删除）' : `「${oneLine(r.target_text).slice(0, 40)}」`;
-      const note = r.description ? ` 说明：${oneLine(r.description)}` : '';
-      out(`#${r.id} ${displayTime(r.created_at)} ${target} ${text} 原因：${REASON_LABELS[r.reason] ?? r.reason} 举报人：${r.user_id ?? '已注销'}${note}`);
-    }
+    out(command.run(db, rest));
     return 0;
   } finally {
     db.close();
@@ -54,5 +40,5 @@ export function runOperator(args: readonly string[], dataDir: string, out: (line
 }
 
 if (require.main === module) {
-  process.exitCode = runOperator(process.argv.slice(2), loadSettings().dataDir, (line) => console.log(line));
+  process.exitCode = runOperator(process.argv.slice(2), loadSettings().dataDir);
 }

@@ -1,6 +1,6 @@
 import { newTestUser, startTestServer, type TestServer, type TestUser } from '../test_support';
 import { uploadObject } from '../upload/testing';
-import { runOperator } from '../operator';
+import { runReportsCommand } from './operator';
 import { listReports } from './queries';
 import { CONTENT_MAX, IMAGES_MAX, REPLY_MAX, TITLE_MAX } from './routes';
 
@@ -277,11 +277,10 @@ describe('reports', () => {
 });
 
 it('the operator’s command lists the reports from the database', async () => {
+  expect(runReportsCommand(s.app.db)).toBe('没有举报');
   const post = await ownPost(alice, { title: '卖课广告' });
   await call('POST', `/api/circle/posts/${post.id}/report`, bob, { reason: 'spam', description: '刷屏\n多次' });
-  const lines: string[] = [];
-  expect(runOperator(['reports'], s.dataDir, (l) => lines.push(l))).toBe(0);
+  const lines = runReportsCommand(s.app.db).split('\n');
   expect(lines).toHaveLength(1);
   expect(lines[0]).toMatch(new RegExp(`帖子 #${post.id} 「卖课广告」 原因：垃圾广告 举报人：${bob.userId} 说明：刷屏 多次$`));
-  expect(runOperator(['drop'], s.dataDir, () => undefined)).toBe(2);
 });
