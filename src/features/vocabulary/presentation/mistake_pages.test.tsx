@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 import { Navigator, NavigatorKey, useBuildContext } from '../../../app/navigation';
 import { AppNavigator } from '../../../app/routes';
 import { WordAudioService } from '../../../core/audio/word_audio_service';
-import { AppException, ExceptionType } from '../../../core/network/app_exception';
+import { AppException } from '../../../core/network/app_exception';
 import type { Json } from '../../../core/utils/json_reader';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { VocabularyRepository } from '../data/vocabulary_repository';
@@ -23,7 +23,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const settle = () => act(async () => {});
-const failure = (message: string) => new AppException(ExceptionType.network, message);
+const failure = (message: string) => AppException.network(message);
 
 /** A root page with a button that opens the page under test, so its close can be seen. */
 async function open(page: () => React.ReactElement) {
