@@ -33,6 +33,7 @@ export function PressScale({ children, onPress, pressedScale, accessibilityLabel
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy, ...accessibilityState }}
       aria-busy={busy || undefined}
+      disabled={disabled}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={() => {
