@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
 import {
+  CircleDetailPage,
   DictationLessonListPage,
   ExamHallPage,
   FavoriteWordsPage,
@@ -37,6 +38,8 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   MistakeWordsPage: () => <MistakeWordsPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
+  // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
+  CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
 };
 
 let opened = false;
