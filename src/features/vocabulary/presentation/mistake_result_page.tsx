@@ -1,7 +1,7 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { isFirstRoute, useBuildContext } from '../../../app/navigation';
+import { useBuildContext } from '../../../app/navigation';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -11,7 +11,7 @@ import { AppText } from '../../../core/widgets/app_text';
 import type { MistakeRelearningResult } from '../domain/mistake_relearning_result';
 import { CelebrationBadge } from './widgets/celebration_badge';
 import { closeOwnRoute } from './widgets/close_own_route';
-import { LearningPrimaryButton } from './word_learning_steps';
+import { ResultFooter } from './widgets/result_footer';
 
 export interface MistakeResultPageProps {
   relearning: MistakeRelearningResult;
@@ -41,11 +41,7 @@ export function MistakeResultPage({ relearning, relearnedCount }: MistakeResultP
           <AppText style={AppTextStyles.caption}>{relearningLine(relearnedCount, relearning.removedCount)}</AppText>
         </View>
         <View style={styles.flex} />
-        <LearningPrimaryButton label="继续" icon="chevron-right" color={p.review} onTap={() => closeOwnRoute(ctx)} />
-        <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={() => ctx.navigator.popUntil(isFirstRoute)} style={styles.home}>
-          <AppText style={[styles.homeText, { color: colorToCss(p.textSecondary) }]}>返回首页</AppText>
-        </Pressable>
-        <View style={{ height: (insets?.bottom ?? 0) + 8 }} />
+        <ResultFooter label="继续" color={p.review} onContinue={() => closeOwnRoute(ctx)} />
       </View>
     </AppBackgroundScaffold>
   );
@@ -56,6 +52,4 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   centre: { alignItems: 'center', gap: 8 },
   title: { fontSize: 22, fontWeight: '800', marginTop: 12 },
-  home: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16, marginTop: 12 },
-  homeText: { fontSize: 14 },
 });

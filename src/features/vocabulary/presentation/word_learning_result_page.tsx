@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { isFirstRoute, useBuildContext } from '../../../app/navigation';
 import { VocaBookListPage } from '../../../app/pages';
@@ -12,7 +12,7 @@ import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
 import type { GroupCompleteResult } from '../domain/quiz';
 import { CelebrationBadge } from './widgets/celebration_badge';
-import { LearningPrimaryButton } from './word_learning_steps';
+import { ResultFooter } from './widgets/result_footer';
 
 export interface WordLearningResultPageProps {
   result: GroupCompleteResult;
@@ -49,7 +49,6 @@ export function WordLearningResultPage({ result, groupCount, groupIndex, lessonT
   const isLastGroup = groupIndex >= groupCount - 1;
   const texts = resultTexts(isLastGroup, result);
   const goContinue = () => void ctx.navigator.pushAndRemoveUntil(<VocaBookListPage />, isFirstRoute);
-  const goHome = () => ctx.navigator.popUntil(isFirstRoute);
   return (
     <AppBackgroundScaffold>
       <View style={[styles.column, { paddingHorizontal: rpx(40), paddingTop: (insets?.top ?? 0) + 24 }]}>
@@ -68,11 +67,7 @@ export function WordLearningResultPage({ result, groupCount, groupIndex, lessonT
           ))}
         </View>
         <View style={styles.flex} />
-        <LearningPrimaryButton label={texts.button} icon="chevron-right" onTap={goContinue} />
-        <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={goHome} style={styles.home}>
-          <AppText style={[styles.homeText, { color: colorToCss(p.textSecondary) }]}>返回首页</AppText>
-        </Pressable>
-        <View style={{ height: (insets?.bottom ?? 0) + 8 }} />
+        <ResultFooter label={texts.button} onContinue={goContinue} />
       </View>
     </AppBackgroundScaffold>
   );
@@ -87,6 +82,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, fontSize: 14, fontWeight: '600' },
-  home: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  homeText: { fontSize: 14 },
 });
