@@ -32,8 +32,8 @@ export function PressScale({ children, onPress, pressedScale, accessibilityLabel
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy, ...accessibilityState }}
-      aria-busy={busy || undefined}
       disabled={disabled}
+      aria-busy={busy || undefined}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={() => {
