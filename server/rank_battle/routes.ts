@@ -44,7 +44,7 @@ export const rankBattleRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             attemptId: idSchema,
             // Read for its kind only: the time taken is measured here.
-            durationSeconds: { type: 'integer', minimum: 0 },
+            durationSeconds: { type: 'integer', minimum: 0, maximum: 86_400 },
             answers: { type: 'array', maxItems: QUESTION_COUNT * 4, items: answerSchema },
           },
         },
