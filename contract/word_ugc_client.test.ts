@@ -5,7 +5,7 @@ import { WordUgcStatus, WordUgcType, WordUgcWriteRequest } from '../src/features
 import { StorageKeys } from '../src/core/storage/storage_keys';
 import { StorageService } from '../src/core/storage/storage_service';
 import { DioProvider } from '../src/core/network/dio_provider';
-import { runOperator } from '../server/operator';
+import { runUgcCommand } from '../server/word_ugc/operator';
 import type { TestUser } from '../server/test_support';
 import { startStandIn, type StandIn } from './stand_in';
 
@@ -29,7 +29,7 @@ async function as(who: TestUser | null): Promise<WordUgcRepository> {
   return new WordUgcRepository(new WordUgcApi());
 }
 
-const operator = (...args: string[]) => runOperator(standIn.server.app.db, args, () => undefined);
+const operator = (...args: string[]) => runUgcCommand(standIn.server.app.db, args.slice(1));
 
 async function failure(run: Promise<unknown>): Promise<AppException> {
   try {

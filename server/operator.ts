@@ -1,59 +1,52 @@
-// The operators' command over the stand-in's database, out of the app's reach:
-//   npm run operator -- ugc pending | approve <id> | reject <id> [reason]
-// It works on DATA_DIR (as the server does) and may run while the server runs.
+/**
+ * Operator commands over the stand-in's database (the folder of DATA_DIR), for what operators
+ * do outside the app:
+ *
+ *   npm run operator -- reports     every community report, newest first
+ *   npm run operator -- ugc pending | approve <id> | reject <id> [reason]
+ *                                   the review of public word mnemonics
+ *
+ * It may run beside the server: the database is shared through SQLite's own locking.
+ */
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
 import { DB_FILE, openDatabase, type Db } from './db';
 import { loadSettings } from './settings';
-import { pendingUgc, reviewUgc } from './word_ugc/operator';
+import { UGC_USAGE, runUgcCommand } from './word_ugc/operator';
 
-const USAGE = 'usage: npm run operator -- ugc pending | approve <id> | reject <id> [reason]';
+const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
+  reports: { usage: REPORTS_USAGE, run: runReportsCommand },
+  ugc: { usage: UGC_USAGE, run: runUgcCommand },
+};
 
-function parseId(text: string | undefined): number {
-  if (!text || !/^[1-9]\d{0,9}$/.test(text)) throw new Error(`不是有效的 id：${text ?? ''}\n${USAGE}`);
-  return Number(text);
-}
-
-/** Runs one command; what it prints goes to `out`. Throws with a message for the operator. */
-export function runOperator(db: Db, args: readonly string[], out: (line: string) => void): void {
-  const [area, command, ...rest] = args;
-  if (area !== 'ugc') throw new Error(USAGE);
-  switch (command) {
-    case 'pending': {
-      const items = pendingUgc(db);
-      if (items.length === 0) out('没有待审核的内容');
-      for (const i of items) out(`${i.id}\t${i.word}(${i.wordId})\t用户 ${i.authorId}\t${i.content.replace(/\s+/g, ' ')}`);
-      return;
-    }
-    case 'approve':
-      if (rest.length !== 1) throw new Error(USAGE);
-      reviewUgc(db, parseId(rest[0]), { approve: true });
-      out(`已通过 ${rest[0]}`);
-      return;
-    case 'reject': {
-      const id = parseId(rest[0]);
-      reviewUgc(db, id, { approve: false, reason: rest.slice(1).join(' ') || null });
-      out(`已驳回 ${id}`);
-      return;
-    }
-    default:
-      throw new Error(USAGE);
+/** Runs one command; returns the exit code, having printed what happened. */
+export function runOperator(args: readonly string[], dataDir: string, out: (line: string) => void = console.log, err = console.error): number {
+  const [name, ...rest] = args;
+  const command = name !== undefined && Object.prototype.hasOwnProperty.call(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) {
+    err(`usage:\n  ${Object.values(COMMANDS).flatMap((c) => c.usage).join('\n  ')}`);
+    return 2;
+  }
+  // Never a new, empty database: the server makes and migrates it.
+  if (!fs.existsSync(path.join(dataDir, DB_FILE))) {
+    err(`no database in ${dataDir} (start the server once, or set DATA_DIR)`);
+    return 1;
+  }
+  const db = openDatabase(dataDir);
+  try {
+    out(command.run(db, rest));
+    return 0;
+  } catch (e) {
+    // A command refuses what it cannot do with a message for the operator.
+    err(e instanceof Error ? e.message : String(e));
+    return 1;
+  } finally {
+    db.close();
   }
 }
 
 if (require.main === module) {
-  const { dataDir } = loadSettings(process.env);
-  try {
-    if (!fs.existsSync(path.join(dataDir, DB_FILE))) throw new Error(`${dataDir} 里没有数据库：先启动一次服务器`);
-    const db = openDatabase(dataDir);
-    try {
-      runOperator(db, process.argv.slice(2), (line) => console.log(line));
-    } finally {
-      db.close();
-    }
-  } catch (e) {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  }
+  process.exitCode = runOperator(process.argv.slice(2), loadSettings().dataDir);
 }

@@ -38,9 +38,12 @@ async function list(scope: 'public' | 'mine', who?: TestUser, word = wordId): Pr
 
 const ids = (items: Json[]) => items.map((i) => i.id);
 
+/** The operators' command over the server's data folder; its lines, or a throw with what it refused. */
 function operator(...args: string[]): string[] {
   const lines: string[] = [];
-  runOperator(server.app.db, args, (l) => lines.push(l));
+  const errors: string[] = [];
+  const code = runOperator(args, server.dataDir, (l) => lines.push(...l.split('\n')), (e) => errors.push(e));
+  if (code !== 0) throw new Error(errors.join('\n'));
   return lines;
 }
 
