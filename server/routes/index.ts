@@ -5,6 +5,7 @@ import { appVersionRoutes } from '../app_version/routes';
 import { authRoutes } from '../auth/routes';
 import { experienceRoutes } from '../experience/routes';
 import { feedbackRoutes } from '../feedback/routes';
+import { handwritingRoutes } from '../handwriting/routes';
 import { storageRoutes } from '../storage/routes';
 import { studyRoutes } from '../study/routes';
 import { studyPlanRoutes } from '../study_plan/routes';
@@ -20,4 +21,5 @@ import { healthRoutes } from './health';
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
   experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes,
-  notificationRoutes, feedbackRoutes, realExamRoutes];
+  notificationRoutes, feedbackRoutes, realExamRoutes,
+  handwritingRoutes];
