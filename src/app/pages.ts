@@ -117,3 +117,16 @@ export const QuickRecitePage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
   'QuickRecitePage',
 );
+// The handwriting plaza's three pages come in one chunk (see handwriting_screens).
+export const HandwritingPlazaPage = page(
+  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingPlazaPage),
+  'HandwritingPlazaPage',
+);
+export const HandwritingMinePage = page(
+  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingMinePage),
+  'HandwritingMinePage',
+);
+export const HandwritingPostPage = page(
+  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingPostPage),
+  'HandwritingPostPage',
+);

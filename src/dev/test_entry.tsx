@@ -1,8 +1,9 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { DictationLessonListPage, ExamHallPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
+import { DictationLessonListPage, ExamHallPage, HandwritingPlazaPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
+import { AuthStore } from '../features/auth/domain/auth_store';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
 /*
@@ -10,7 +11,10 @@ import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
  * `?open=<name>` opens the named page over the root screen once that is up. Only the pages
  * listed here can be named; anything else opens nothing.
  */
-const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
+/** A page, or one that opens behind the login gate as its menu entry will open it. */
+type TestEntry = (() => ReactElement) | { readonly afterLogin: () => ReactElement };
+
+const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   StudyPlanPage: () => <StudyPlanPage />,
   LearnedWordsPage: () => <LearnedWordsPage />,
   FavoriteWordsPage: () => <FavoriteWordsPage />,
@@ -22,23 +26,28 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
     return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
   },
   ExamHallPage: () => <ExamHallPage />,
+  HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
 };
 
 let opened = false;
 
 /** The page the address names, or null (always null off the web). */
-export function _testEntryFromAddress(search: string | null = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.search : null): (() => ReactElement) | null {
+export function _testEntryFromAddress(search: string | null = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.search : null): TestEntry | null {
   if (!search) return null;
   const name = new URLSearchParams(search).get('open');
   return name && Object.prototype.hasOwnProperty.call(TEST_ENTRIES, name) ? TEST_ENTRIES[name] : null;
 }
 
-function OpenOnce({ page }: { page: () => ReactElement }) {
+function OpenOnce({ page }: { page: TestEntry }) {
   const ctx = useBuildContext();
   useEffect(() => {
     if (opened) return;
     opened = true;
-    void AppNavigator.push(ctx, page());
+    if (typeof page === 'function') void AppNavigator.push(ctx, page());
+    else
+      void AuthStore.instance.ensureLoginAndRun(() => {
+        void AppNavigator.push(ctx, page.afterLogin());
+      });
     // Once per load of the app, for the root screen it first appears on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -24,6 +24,12 @@ function chooseFile(source: ImageSource): Promise<File | null> {
   });
 }
 
+/**
+ * The pictures picked in this page, by their blob address: read from here, since the page's
+ * content policy lets no fetch reach a blob address.
+ */
+const picked = new Map<string, Blob>();
+
 /** The picture as a JPEG within the bounds, held as a blob address until the page is gone. */
 async function toJpeg(file: File, { quality, maxWidth, maxHeight }: PickImageOptions): Promise<PickedImage> {
   const bitmap = await createImageBitmap(file);
@@ -40,7 +46,9 @@ async function toJpeg(file: File, { quality, maxWidth, maxHeight }: PickImageOpt
     ctx.drawImage(bitmap, 0, 0, width, height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
     if (!blob) throw new Error('JPEG encoding failed');
-    return { path: URL.createObjectURL(blob), width, height };
+    const path = URL.createObjectURL(blob);
+    picked.set(path, blob);
+    return { path, width, height };
   } finally {
     bitmap.close();
   }
@@ -53,6 +61,8 @@ export const platformImagePicker: ImagePickerPlatform = {
     return file ? toJpeg(file, options) : null;
   },
   async read(path) {
+    const blob = picked.get(path);
+    if (blob) return new Uint8Array(await blob.arrayBuffer());
     const response = await fetch(path);
     if (!response.ok) throw new Error(`cannot read the picked file (HTTP ${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
