@@ -118,27 +118,30 @@ export function HandwritingPostPage() {
   return (
     <SubPageScaffold title="发布练字帖" actions={[action]}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={picked ? '更换图片' : '点击选择手写图'}
-          onPress={() => void pickImage()}
-          style={[styles.area, { backgroundColor: area }, picked ? null : { borderWidth: 1.5, borderColor: colorToCss(p.divider) }]}
-        >
-          {picked ? (
-            <>
+        <View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={picked ? '更换图片' : '点击选择手写图'}
+            onPress={() => void pickImage()}
+            style={[styles.area, { backgroundColor: area }, picked ? null : { borderWidth: 1.5, borderColor: colorToCss(p.divider) }]}
+          >
+            {picked ? (
               <AppImage source={{ uri: picked.path }} label="已选的练字图" style={StyleSheet.absoluteFill} contentFit="cover" />
-              <Pressable accessibilityRole="button" accessibilityLabel="重新选择" onPress={() => void pickImage()} style={styles.swap}>
-                <KitIcon icon="flip-camera-android" size={20} color="#ffffff" />
-              </Pressable>
-            </>
-          ) : (
-            <View style={styles.placeholder}>
-              <KitIcon icon="add-photo-alternate" size={48} color={secondary} />
-              <AppText style={[styles.pickTitle, { color: secondary }]}>点击选择手写图</AppText>
-              <AppText style={[styles.pickHint, { color: secondary }]}>相册 / 拍照</AppText>
-            </View>
-          )}
-        </Pressable>
+            ) : (
+              <View style={styles.placeholder}>
+                <KitIcon icon="add-photo-alternate" size={48} color={secondary} />
+                <AppText style={[styles.pickTitle, { color: secondary }]}>点击选择手写图</AppText>
+                <AppText style={[styles.pickHint, { color: secondary }]}>相册 / 拍照</AppText>
+              </View>
+            )}
+          </Pressable>
+          {/* Beside the area, not inside it: one control never holds another. */}
+          {picked ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="重新选择" onPress={() => void pickImage()} style={styles.swap}>
+              <KitIcon icon="flip-camera-android" size={20} color="#ffffff" />
+            </Pressable>
+          ) : null}
+        </View>
         <View style={[styles.field, { backgroundColor: colorToCss(p.background) }]}>
           <TextInput
             accessibilityLabel="练字帖内容"
