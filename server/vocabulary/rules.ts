@@ -16,8 +16,8 @@ export type MistakeTab = 'easy' | 'key';
 
 export const MISTAKE_TABS: readonly MistakeTab[] = ['easy', 'key'];
 
-export const NOT_OPEN_CODE = 50100;
-export const NOT_OPEN_MESSAGE = '该功能暂未开放';
+/** The most questions one mistake quiz asks. */
+export const MISTAKE_QUIZ_MAX = 10;
 
 /** A reviewed word's stars: the group's pool after the review, less one; 3 once mastered. */
 export function recapStars(outcome: string, poolAfter: number): number {
