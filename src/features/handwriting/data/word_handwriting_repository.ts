@@ -1,7 +1,7 @@
 import { AppException } from '../../../core/network/app_exception';
 import { OssDirectUploader } from '../../../core/network/oss_direct_uploader';
 import { repositoryGuard } from '../../../core/network/repository_failure';
-import { PickedImages } from '../../../core/platform/picked_images';
+import { photoStore } from '../../../core/platform/photo_store';
 import { ProfileApi } from '../../profile/data/profile_api';
 import { HandwritingCreateRequest, type HandwritingItem, type HandwritingLikeResult, type HandwritingListData } from '../domain/word_handwriting';
 import { WordHandwritingApi } from './word_handwriting_api';
@@ -13,7 +13,7 @@ export class WordHandwritingRepository {
   constructor(
     private readonly api: WordHandwritingApi = new WordHandwritingApi(),
     private readonly profileApi: ProfileApi = new ProfileApi(),
-    private readonly readFile: (path: string) => Promise<Uint8Array> = (path) => PickedImages.read(path),
+    private readonly readFile: (path: string) => Promise<Uint8Array> = (path) => photoStore.read(path),
   ) {}
 
   list(page: number): Promise<HandwritingListData> {

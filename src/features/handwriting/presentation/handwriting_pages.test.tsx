@@ -2,9 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, View } from 'react-native';
 import { AppException } from '../../../core/network/app_exception';
 import { PermissionService } from '../../../core/permission/permission_service';
-import { FakeImagePicker } from '../../../core/platform/image_picker_fake';
 import { FakePermissions } from '../../../core/platform/permissions_fake';
-import { PickedImages } from '../../../core/platform/picked_images';
+import { PhotoFiles, type PhotoFile, type PhotoSource, type PickOptions } from '../../../core/platform/photo_files';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { gate, logInSession, resetSession, settle, showScreen } from '../../auth/testing/auth_screen_harness';
 import { WordHandwritingRepository } from '../data/word_handwriting_repository';
@@ -60,7 +59,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle(5000);
-  PickedImages.setPlatformForTest(null);
   PermissionService.setPlatformForTest(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -327,14 +325,18 @@ describe('HandwritingMinePage', () => {
 });
 
 describe('HandwritingPostPage', () => {
-  let picker: FakeImagePicker;
+  /** The picker: each pick answered from the queue (null is a cancel), each ask recorded. */
+  let picker: { asked: { source: PhotoSource; options: PickOptions }[]; answers: (PhotoFile | null)[] };
   let permissions: FakePermissions;
   let published: [string | null, string][];
   let publishReply: () => Promise<HandwritingItem>;
 
   beforeEach(() => {
-    picker = new FakeImagePicker();
-    PickedImages.setPlatformForTest(picker);
+    picker = { asked: [], answers: [] };
+    jest.spyOn(PhotoFiles, 'pick').mockImplementation(async (source, options) => {
+      picker.asked.push({ source, options });
+      return picker.answers.shift() ?? null;
+    });
     permissions = new FakePermissions({ statuses: { photos: 'granted', camera: 'granted' } });
     PermissionService.setPlatformForTest(permissions);
     published = [];
@@ -355,7 +357,7 @@ describe('HandwritingPostPage', () => {
   }
 
   async function pickFrom(row: '从相册选择' | '拍照', answer: { path: string } | null) {
-    picker.answers.push(answer ? { ...answer, width: 1080, height: 1440 } : null);
+    picker.answers.push(answer ? { uri: answer.path, width: 1080, height: 1440, readBytes: async () => new Uint8Array(), release: () => {} } : null);
     fireEvent.press(screen.getByRole('button', { name: /点击选择手写图|更换图片/ }));
     await settle(400);
     fireEvent.press(screen.getByRole('button', { name: row }));
@@ -373,7 +375,7 @@ describe('HandwritingPostPage', () => {
   it('picks at quality 80 within 1080 × 1920 and sends the trimmed text, then closes with true', async () => {
     const { closed } = await open();
     await pickFrom('从相册选择', { path: 'blob:first' });
-    expect(picker.asked).toEqual([{ source: 'gallery', options: { quality: 80, maxWidth: 1080, maxHeight: 1920 } }]);
+    expect(picker.asked).toEqual([{ source: 'gallery', options: { quality: 0.8, maxWidth: 1080, maxHeight: 1920 } }]);
     expect(screen.getByLabelText('已选的练字图')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('练字帖内容'), '  今日の練習  ');
     expect(screen.getByText('9/200')).toBeOnTheScreen();

@@ -6,8 +6,7 @@ import { usePalette } from '../../../app/theme/theme_provider';
 import { describeFailure } from '../../../core/network/app_exception';
 import { AppPermission } from '../../../core/permission/permission_types';
 import { PermissionService } from '../../../core/permission/permission_service';
-import type { ImageSource, PickedImage } from '../../../core/platform/image_picker_types';
-import { PickedImages } from '../../../core/platform/picked_images';
+import { PhotoFiles, type PhotoFile, type PhotoSource } from '../../../core/platform/photo_files';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppImage } from '../../../core/widgets/app_image';
@@ -19,9 +18,9 @@ import { WordHandwritingRepository } from '../data/word_handwriting_repository';
 
 export const CONTENT_MAX = 200;
 /** The photo as the picker hands it over: JPEG at quality 80, at most 1080 × 1920. */
-export const PICK_OPTIONS = { quality: 80, maxWidth: 1080, maxHeight: 1920 } as const;
+export const PICK_OPTIONS = { quality: 0.8, maxWidth: 1080, maxHeight: 1920 } as const;
 
-const SOURCES: readonly { source: ImageSource; title: string; icon: IconRef }[] = [
+const SOURCES: readonly { source: PhotoSource; title: string; icon: IconRef }[] = [
   { source: 'gallery', title: '从相册选择', icon: 'photo' },
   { source: 'camera', title: '拍照', icon: 'photo-camera' },
 ];
@@ -57,17 +56,17 @@ export function HandwritingPostPage() {
   const mounted = useMounted();
   const [repository] = useState(() => new WordHandwritingRepository());
   const [text, setText] = useState('');
-  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [picked, setPicked] = useState<PhotoFile | null>(null);
   const [publishing, setPublishing] = useState(false);
   const secondary = colorToCss(p.textSecondary);
 
   const pickImage = async () => {
-    const source = await ctx.navigator.showModalBottomSheet<ImageSource>(<SourceSheet />, { backgroundColor: colorToCss(p.surface) });
+    const source = await ctx.navigator.showModalBottomSheet<PhotoSource>(<SourceSheet />, { backgroundColor: colorToCss(p.surface) });
     if (!source || !mounted.current) return;
     const granted = await PermissionService.request(ctx, source === 'camera' ? AppPermission.camera : AppPermission.gallery);
     if (!granted || !mounted.current) return;
     try {
-      const image = await PickedImages.pick(source, PICK_OPTIONS);
+      const image = await PhotoFiles.pick(source, PICK_OPTIONS);
       if (image && mounted.current) setPicked(image);
     } catch (e) {
       debugLog('[Handwriting] 选图失败：', describeFailure(e));
@@ -84,7 +83,7 @@ export function HandwritingPostPage() {
     LoadingUtils.show(ctx, '发布中…');
     const content = text.trim();
     try {
-      await repository.publish(content === '' ? null : content, picked.path);
+      await repository.publish(content === '' ? null : content, picked.uri);
       LoadingUtils.hide();
       if (!mounted.current) return;
       LoadingUtils.toast('已发布，审核通过后将在广场展示');
@@ -126,7 +125,7 @@ export function HandwritingPostPage() {
             style={[styles.area, { backgroundColor: area }, picked ? null : { borderWidth: 1.5, borderColor: colorToCss(p.divider) }]}
           >
             {picked ? (
-              <AppImage source={{ uri: picked.path }} label="已选的练字图" style={StyleSheet.absoluteFill} contentFit="cover" />
+              <AppImage source={{ uri: picked.uri }} label="已选的练字图" style={StyleSheet.absoluteFill} contentFit="cover" />
             ) : (
               <View style={styles.placeholder}>
                 <KitIcon icon="add-photo-alternate" size={48} color={secondary} />
