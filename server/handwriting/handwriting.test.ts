@@ -1,6 +1,6 @@
 import { newTestUser, startTestServer, type TestServer, type TestUser } from '../test_support';
 import { askCredential, uploadObject } from '../upload/testing';
-import { runOperator } from './operator';
+import { runOperator } from '../operator';
 
 let s: TestServer;
 let alice: TestUser;
@@ -164,22 +164,35 @@ describe('deleting', () => {
 });
 
 describe('the operator\'s review', () => {
+  /** `npm run operator -- handwriting …` against the test server's data folder. */
+  function operator(...args: string[]) {
+    const out: string[] = [];
+    const status = runOperator(['handwriting', ...args], s.app.settings.dataDir, (l) => out.push(l), (l) => out.push(l));
+    return { out: out.join('\n'), status };
+  }
+
   it('lists pending posts, approves and rejects with a reason', async () => {
     const a = await post(alice, '一');
     const b = await post(bob);
-    const db = s.app.db;
-    const pending = runOperator(db, ['pending']);
+    const pending = operator('pending');
     expect(pending.status).toBe(0);
-    expect(pending.out.map((l) => l.split('\t')[0])).toEqual([`#${a}`, `#${b}`]);
-    expect(runOperator(db, ['approve', String(a)])).toEqual({ out: [`#${a} 已通过`], status: 0 });
-    expect(runOperator(db, ['reject', String(b), '字迹', '太小'])).toEqual({ out: [`#${b} 未通过`], status: 0 });
+    expect(pending.out.split('\n').map((l) => l.split(' ')[0])).toEqual([`#${a}`, `#${b}`]);
+    expect(operator('approve', String(a))).toEqual({ out: `#${a} 已通过`, status: 0 });
+    expect(operator('reject', String(b), '字迹', '太小')).toEqual({ out: `#${b} 未通过`, status: 0 });
     expect((await mine(bob)).list[0]).toMatchObject({ status: 'rejected', rejectReason: '字迹 太小' });
     expect((await plaza(bob)).list.map((i) => i.id)).toEqual([a]);
-    expect(runOperator(db, ['pending']).out).toEqual(['没有待审核的练字帖']);
+    expect(operator('pending').out).toBe('没有待审核的练字帖');
   });
 
-  it.each([[['approve', '999']], [['approve']], [['reject', 'x']], [['approve', '1', 'extra']], [['drop', '1']], [[]]])('refuses %p', (args) => {
-    expect(runOperator(s.app.db, args).status).not.toBe(0);
+  it.each<[string[], number]>([
+    [['approve', '999'], 1],
+    [['approve'], 2],
+    [['reject', 'x'], 2],
+    [['approve', '1', 'extra'], 2],
+    [['drop', '1'], 2],
+    [[], 2],
+  ])('refuses %p with exit code %p', (args, status) => {
+    expect(operator(...args).status).toBe(status);
   });
 
   it('approving drops an earlier reason', async () => {

@@ -214,7 +214,7 @@ export const handwritingRoutes: FastifyPluginAsync = async (app) => {
 
   if (!app.settings.testHooks) return;
 
-  // The operator's review, which the stand-in otherwise does with server/handwriting/operator.ts.
+  // The operator's review, which the stand-in otherwise does with `npm run operator -- handwriting`.
   app.post<{ Body: { id: number; verdict: 'approved' | 'rejected'; reason?: string } }>(
     '/__test/handwriting-review',
     {

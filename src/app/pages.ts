@@ -119,6 +119,8 @@ export const QuickRecitePage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
   'QuickRecitePage',
 );
+// The community.
+export const CircleDetailPage = page(() => import('../features/community/presentation/circle_detail_page').then((m) => m.CircleDetailPage), 'CircleDetailPage');
 // The handwriting plaza's three pages come in one chunk (see handwriting_screens).
 export const HandwritingPlazaPage = page(
   () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingPlazaPage),

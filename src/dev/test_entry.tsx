@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { DictationLessonListPage, ExamHallPage, HandwritingPlazaPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
+import { CircleDetailPage, DictationLessonListPage, ExamHallPage, FavoriteWordsPage, HandwritingPlazaPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { AuthStore } from '../features/auth/domain/auth_store';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
@@ -26,6 +26,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
     return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
   },
   ExamHallPage: () => <ExamHallPage />,
+  // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
+  CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
 };
 
