@@ -8,6 +8,8 @@ describe('the test-only page entry', () => {
     ['?x=1&open=StudyPlanPage', true],
     ['?open=ExamHallPage', true],
     ['?open=HandwritingPlazaPage', true],
+    ['?open=MistakeWordsPage', true],
+    ['?open=MistakeResultPage', true],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],
