@@ -5,6 +5,8 @@
  *   npm run operator -- reports     every community report, newest first
  *   npm run operator -- handwriting pending | approve <id> | reject <id> [reason]
  *                                   the review of handwriting posts
+ *   npm run operator -- ugc pending | approve <id> | reject <id> [reason]
+ *                                   the review of public word mnemonics
  *
  * It may run beside the server: the database is shared through SQLite's own locking.
  */
@@ -14,12 +16,13 @@ import path from 'node:path';
 import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
 import { DB_FILE, openDatabase, type Db } from './db';
 import { HANDWRITING_USAGE, runHandwritingCommand } from './handwriting/operator';
-import { OperatorError } from './operator_error';
 import { loadSettings } from './settings';
+import { UGC_USAGE, runUgcCommand } from './word_ugc/operator';
 
 const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
   reports: { usage: REPORTS_USAGE, run: runReportsCommand },
   handwriting: { usage: HANDWRITING_USAGE, run: runHandwritingCommand },
+  ugc: { usage: UGC_USAGE, run: runUgcCommand },
 };
 
 /** Runs one command; returns the exit code, having printed what happened. */
@@ -40,9 +43,9 @@ export function runOperator(args: readonly string[], dataDir: string, out: (line
     out(command.run(db, rest));
     return 0;
   } catch (e) {
-    if (!(e instanceof OperatorError)) throw e;
-    err(e.message);
-    return e.exitCode;
+    // A command refuses what it cannot do with a message for the operator.
+    err(e instanceof Error ? e.message : String(e));
+    return 1;
   } finally {
     db.close();
   }

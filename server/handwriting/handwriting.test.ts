@@ -186,11 +186,11 @@ describe('the operator\'s review', () => {
 
   it.each<[string[], number]>([
     [['approve', '999'], 1],
-    [['approve'], 2],
-    [['reject', 'x'], 2],
-    [['approve', '1', 'extra'], 2],
-    [['drop', '1'], 2],
-    [[], 2],
+    [['approve'], 1],
+    [['reject', 'x'], 1],
+    [['approve', '1', 'extra'], 1],
+    [['drop', '1'], 1],
+    [[], 1],
   ])('refuses %p with exit code %p', (args, status) => {
     expect(operator(...args).status).toBe(status);
   });

@@ -1,6 +1,5 @@
 import type { Db } from '../db';
 import { displayTime } from '../display_time';
-import { OperatorError } from '../operator_error';
 import { pendingPosts, reviewPost } from './review';
 
 export const HANDWRITING_USAGE = [
@@ -22,11 +21,11 @@ export function runHandwritingCommand(db: Db, args: readonly string[]): string {
       .join('\n');
   }
   if ((command === 'approve' && rest.length === 0) || command === 'reject') {
-    if (!idText || !/^[1-9][0-9]{0,15}$/.test(idText)) throw new OperatorError(`usage:\n  ${HANDWRITING_USAGE.join('\n  ')}`, 2);
+    if (!idText || !/^[1-9][0-9]{0,15}$/.test(idText)) throw new Error(`usage:\n  ${HANDWRITING_USAGE.join('\n  ')}`);
     const approve = command === 'approve';
     const reason = approve || rest.length === 0 ? null : rest.join(' ');
-    if (!reviewPost(db, Number(idText), approve ? 'approved' : 'rejected', reason)) throw new OperatorError(`练字帖 #${idText} 不存在`, 1);
+    if (!reviewPost(db, Number(idText), approve ? 'approved' : 'rejected', reason)) throw new Error(`练字帖 #${idText} 不存在`);
     return `#${idText} ${approve ? '已通过' : '未通过'}`;
   }
-  throw new OperatorError(`usage:\n  ${HANDWRITING_USAGE.join('\n  ')}`, 2);
+  throw new Error(`usage:\n  ${HANDWRITING_USAGE.join('\n  ')}`);
 }
