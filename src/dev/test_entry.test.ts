@@ -8,6 +8,7 @@ describe('the test-only page entry', () => {
     ['?x=1&open=StudyPlanPage', true],
     ['?open=ExamHallPage', true],
     ['?open=HandwritingPlazaPage', true],
+    ['?open=CircleDetailPage&post=3', true],
     ['?open=MistakeWordsPage', true],
     ['?open=MistakeResultPage', true],
     ['?open=studyplanpage', false],
