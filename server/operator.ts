@@ -3,6 +3,8 @@
  * do outside the app:
  *
  *   npm run operator -- reports     every community report, newest first
+ *   npm run operator -- handwriting pending | approve <id> | reject <id> [reason]
+ *                                   the review of handwriting posts
  *   npm run operator -- ugc pending | approve <id> | reject <id> [reason]
  *                                   the review of public word mnemonics
  *
@@ -13,11 +15,13 @@ import path from 'node:path';
 
 import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
 import { DB_FILE, openDatabase, type Db } from './db';
+import { HANDWRITING_USAGE, runHandwritingCommand } from './handwriting/operator';
 import { loadSettings } from './settings';
 import { UGC_USAGE, runUgcCommand } from './word_ugc/operator';
 
 const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
   reports: { usage: REPORTS_USAGE, run: runReportsCommand },
+  handwriting: { usage: HANDWRITING_USAGE, run: runHandwritingCommand },
   ugc: { usage: UGC_USAGE, run: runUgcCommand },
 };
 
