@@ -80,7 +80,8 @@ async function cardWords(page: Page, count = 8): Promise<string[]> {
 
 async function askRemoval(page: Page, word: string): Promise<void> {
   await page.getByRole('button', { name: `移出错词集：${word}` }).click();
-  await page.getByText(`确定将「${word}」移出错词集吗？`).waitFor();
+  // The last: a dialog just answered may still be fading out under it.
+  await page.getByText(`确定将「${word}」移出错词集吗？`).last().waitFor();
 }
 
 const letter = (i: number) => String.fromCharCode(65 + i);
