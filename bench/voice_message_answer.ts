@@ -61,7 +61,7 @@ async function main(): Promise<void> {
     const res = await fetch(`${api}/voice-message/messages`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, ...form.headers },
-      body: form.payload,
+      body: new Uint8Array(form.payload),
     });
     const body = (await res.json()) as { code: number; data: { replyAudioUrl: string; replyAudioBase64: string } };
     const took = performance.now() - started;

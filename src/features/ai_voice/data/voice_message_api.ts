@@ -55,7 +55,8 @@ export class VoiceMessageApi {
     form.append('speed', args.speed);
     if (args.sceneId !== null) form.append('sceneId', String(args.sceneId));
     form.append('sessionId', args.sessionId);
-    await this.appendAudio(form, 'audio', args.path, 'audio/mpeg');
+    // The recorder's own name ("xf_eval_" + microseconds + ".mp3") goes with the file.
+    await this.appendAudio(form, 'audio', args.path, args.path.slice(args.path.lastIndexOf('/') + 1), 'audio/mpeg');
     return VmSendResult.fromJson(await this.api.post('/voice-message/messages', form, { timeout: SEND_MESSAGE_TIMEOUT_MS }));
   }
 

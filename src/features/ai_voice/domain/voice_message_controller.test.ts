@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppException } from '../../../core/network/app_exception';
 import { fakeAudioPlayers } from '../../../core/platform/audio_player_fake';
+import { ExpoAudioPlayer } from '../../../core/platform/expo_audio_player';
 import { MemoryFiles } from '../../../core/platform/memory_files';
 import { StorageKeys, voiceMessagePreferredVoice } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
@@ -559,6 +560,35 @@ describe('dispose', () => {
     await flush();
     expect(r.players.last!.released).toBe(true);
     expect(r.players.last!.calls).toEqual(['release']);
+  });
+
+  it('frees the object URL of a reply written from Base64 when it ends (the web player)', async () => {
+    const r = await rig({ load: false });
+    const urls: string[] = [];
+    const expo = {
+      replace: () => undefined,
+      play: () => undefined,
+      pause: () => undefined,
+      seekTo: async () => undefined,
+      remove: () => undefined,
+      addListener: () => ({ remove: () => undefined }),
+    };
+    const web = new ExpoAudioPlayer(expo, async (path) => {
+      urls.push(`made blob:${path}`);
+      return { uri: `blob:${path}`, release: () => urls.push(`revoked blob:${path}`) };
+    });
+    const controller = new VoiceMessageController({ api: r.api, recorder: r.recorder, createPlayer: async () => web, files: r.files, storage: r.storage });
+    await controller.loadInitial(null);
+    r.api.defaultAnswer = async () => VmSendResult.fromJson({ replyText: 'はい', replyAudioBase64: 'SUQzBA==', replyAudioFormat: '', remaining: 5 });
+    expect(await controller.startRecording()).toBe(VmStartResult.started);
+    await jest.advanceTimersByTimeAsync(1000);
+    await controller.stopAndSend();
+    await flush();
+    const path = controller.bubbles.at(-1)!.localPath!;
+    expect(urls).toEqual([`made blob:${path}`]);
+    controller.dispose();
+    await flush();
+    expect(urls).toEqual([`made blob:${path}`, `revoked blob:${path}`]);
   });
 
   it('while recording cancels it', async () => {
