@@ -1,8 +1,21 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { CircleDetailPage, DictationLessonListPage, ExamHallPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
+import {
+  CircleDetailPage,
+  DictationLessonListPage,
+  ExamHallPage,
+  FavoriteWordsPage,
+  LearnedWordsPage,
+  MistakeResultPage,
+  MistakeWordsPage,
+  QuickRecapPage,
+  QuickRecitePage,
+  StudyPlanPage,
+  VocaBookListPage,
+} from '../app/pages';
 import { AppNavigator } from '../app/routes';
+import { MistakeRelearningResult } from '../features/vocabulary/domain/mistake_relearning_result';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
 /*
@@ -22,6 +35,9 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
     return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
   },
   ExamHallPage: () => <ExamHallPage />,
+  MistakeWordsPage: () => <MistakeWordsPage />,
+  // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
+  MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
   // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
 };
