@@ -3,6 +3,8 @@
  * do outside the app:
  *
  *   npm run operator -- reports     every community report, newest first
+ *   npm run operator -- ugc pending | approve <id> | reject <id> [reason]
+ *                                   the review of public word mnemonics
  *
  * It may run beside the server: the database is shared through SQLite's own locking.
  */
@@ -12,9 +14,11 @@ import path from 'node:path';
 import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
 import { DB_FILE, openDatabase, type Db } from './db';
 import { loadSettings } from './settings';
+import { UGC_USAGE, runUgcCommand } from './word_ugc/operator';
 
 const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
   reports: { usage: REPORTS_USAGE, run: runReportsCommand },
+  ugc: { usage: UGC_USAGE, run: runUgcCommand },
 };
 
 /** Runs one command; returns the exit code, having printed what happened. */
@@ -34,6 +38,10 @@ export function runOperator(args: readonly string[], dataDir: string, out: (line
   try {
     out(command.run(db, rest));
     return 0;
+  } catch (e) {
+    // A command refuses what it cannot do with a message for the operator.
+    err(e instanceof Error ? e.message : String(e));
+    return 1;
   } finally {
     db.close();
   }
