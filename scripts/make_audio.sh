@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Remakes the seed's word and example MP3s (server/seed/audio/) and the kana chart's sounds
-# (assets/kana/audio/) with Open JTalk.
+# Remakes the seed's word and example MP3s (server/seed/audio/), the kana chart's sounds
+# (assets/kana/audio/) and the AI tutor's replies (server/voice_message/audio/) with Open JTalk.
 # Needs, on a Debian machine: apt-get install open-jtalk open-jtalk-mecab-naist-jdic htsengine sox lame
 # The voice (hts-voice-nitech-jp-atr503-m001) is in Debian's contrib section; it is fetched with
 # apt-get download through a source list of this script's own, so the machine's sources stay as
@@ -61,3 +61,4 @@ fi
 
 npx tsx scripts/make_audio.ts --voice "$voice" "$@"
 npx tsx scripts/make_kana_audio.ts --voice "$voice" "$@"
+npx tsx scripts/make_tutor_audio.ts --voice "$voice" "$@"

@@ -176,11 +176,12 @@ function speechSpan(timed: string[]): Span {
   return { start: Number(rows[first][0]) / 1e7, end: Number(rows[last][1]) / 1e7 };
 }
 
-export async function analyse(text: string, voice: string, dir: string): Promise<Analysis> {
+/** Synthesises the text into raw.wav in `dir`; `options` are further Open JTalk flags (pitch, speed). */
+export async function analyse(text: string, voice: string, dir: string, options: readonly string[] = []): Promise<Analysis> {
   const input = path.join(dir, 'in.txt');
   const trace = path.join(dir, 'trace.txt');
   fs.writeFileSync(input, `${text}\n`);
-  await run('open_jtalk', ['-x', DICT, '-m', voice, '-ow', path.join(dir, 'raw.wav'), '-ot', trace, input]);
+  await run('open_jtalk', ['-x', DICT, '-m', voice, ...options, '-ow', path.join(dir, 'raw.wav'), '-ot', trace, input]);
   const lines = fs.readFileSync(trace, 'utf8').split('\n');
   const tokens: string[] = [];
   const timed: string[] = [];

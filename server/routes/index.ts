@@ -18,6 +18,7 @@ import { speechRoutes } from '../speech/routes';
 import { notificationRoutes } from '../notifications/routes';
 import { realExamRoutes } from '../real_exam/routes';
 import { rankBattleRoutes } from '../rank_battle/routes';
+import { voiceMessageRoutes } from '../voice_message/routes';
 import { wordUgcRoutes } from '../word_ugc/routes';
 import { healthRoutes } from './health';
 
@@ -25,4 +26,4 @@ import { healthRoutes } from './health';
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
   experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes,
   notificationRoutes, feedbackRoutes, realExamRoutes, circleRoutes, wordUgcRoutes, rankBattleRoutes,
-  handwritingRoutes];
+  handwritingRoutes, voiceMessageRoutes];

@@ -59,7 +59,20 @@ export const StorageKeys = {
   reminderMinute: int('reminder_minute'),
   sceneAutoPlayWord: bool('scene_auto_play_word'),
   sceneAutoPlayExample: bool('scene_auto_play_example'),
+
+  // The AI voice tutor's choices; the voice is kept per provider (voiceMessagePreferredVoice).
+  voiceMessagePreferredProvider: text('voice_message.preferred_provider'),
+  /** The single voice of older builds: read only, for the configuration's default provider. */
+  voiceMessageLegacyVoice: text('voice_message.preferred_voice'),
+  voiceMessagePreferredSpeed: text('voice_message.preferred_speed'),
+  /** Written only: the scene of the conversation last opened, removed for free chat. */
+  voiceMessageCurrentScene: int('voice_message.current_scene'),
 } as const;
+
+/** "voice_message.preferred_voice.aliyun": the voice chosen for one provider. */
+export function voiceMessagePreferredVoice(providerId: string): StorageKey<'text'> {
+  return text(`voice_message.preferred_voice.${providerId}`);
+}
 
 /** The login session's keys. */
 export const AUTH_KEYS: readonly StorageKey[] = [StorageKeys.authToken, StorageKeys.authUser, StorageKeys.authTokenIssuedAt];
