@@ -117,3 +117,7 @@ export const QuickRecitePage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
   'QuickRecitePage',
 );
+// The about, help-centre and report-policy pages come in one chunk (see info_pages).
+export const AboutPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.AboutPage), 'AboutPage');
+export const HelpCenterPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.HelpCenterPage), 'HelpCenterPage');
+export const ReportPolicyPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.ReportPolicyPage), 'ReportPolicyPage');

@@ -1,0 +1,49 @@
+/**
+ * Operator commands over the stand-in's database (the folder of DATA_DIR), for what operators
+ * do outside the app:
+ *
+ *   npx tsx server/operator.ts feedback reply <id> <text> [name]
+ *   npx tsx server/operator.ts feedback close <id>
+ *
+ * It may run beside the server: the database is shared through SQLite's own locking.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DB_FILE, openDatabase, type Db } from './db';
+import { FEEDBACK_USAGE, OperatorError, runFeedbackCommand } from './feedback/operator';
+import { loadSettings } from './settings';
+
+const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
+  feedback: { usage: FEEDBACK_USAGE, run: runFeedbackCommand },
+};
+
+/** Runs one command; returns the exit code, having printed what happened. */
+export function runOperator(args: readonly string[], dataDir: string, out: (line: string) => void = console.log, err = console.error): number {
+  const [name, ...rest] = args;
+  const command = name !== undefined && Object.prototype.hasOwnProperty.call(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) {
+    err(`usage:\n  ${Object.values(COMMANDS).flatMap((c) => c.usage).join('\n  ')}`);
+    return 2;
+  }
+  // Never a new, empty database: the server makes and migrates it.
+  if (!fs.existsSync(path.join(dataDir, DB_FILE))) {
+    err(`no database in ${dataDir} (start the server once, or set DATA_DIR)`);
+    return 1;
+  }
+  const db = openDatabase(dataDir);
+  try {
+    out(command.run(db, rest));
+    return 0;
+  } catch (e) {
+    if (!(e instanceof OperatorError)) throw e;
+    err(e.message);
+    return 2;
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  process.exitCode = runOperator(process.argv.slice(2), loadSettings().dataDir);
+}
