@@ -118,3 +118,16 @@ export function serveStatic(dir: string): Promise<{ server: Server; url: string 
     server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })),
   );
 }
+
+/** Waits until the pushed page titled `heading` has finished sliding in (its title stops moving). */
+export async function slidIn(page: Page, heading: string): Promise<void> {
+  const target = page.getByRole('heading', { name: heading }).first();
+  await target.waitFor();
+  let last = Number.NaN;
+  for (;;) {
+    const x = (await target.boundingBox())?.x ?? Number.NaN;
+    if (x === last) return;
+    last = x;
+    await page.waitForTimeout(100);
+  }
+}

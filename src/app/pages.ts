@@ -121,3 +121,7 @@ export const QuickRecitePage = page(
 export const AboutPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.AboutPage), 'AboutPage');
 export const HelpCenterPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.HelpCenterPage), 'HelpCenterPage');
 export const ReportPolicyPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.ReportPolicyPage), 'ReportPolicyPage');
+// The feedback pages come in one chunk (see feedback_screens).
+export const FeedbackListPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackListPage), 'FeedbackListPage');
+export const FeedbackCreatePage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackCreatePage), 'FeedbackCreatePage');
+export const FeedbackDetailPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackDetailPage), 'FeedbackDetailPage');

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { AboutPage, DictationLessonListPage, ExamHallPage, HelpCenterPage, ReportPolicyPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
+import { AboutPage, DictationLessonListPage, ExamHallPage, FeedbackListPage, HelpCenterPage, ReportPolicyPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
@@ -22,6 +22,8 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
     return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
   },
   ExamHallPage: () => <ExamHallPage />,
+  // Until the profile tab opens it.
+  FeedbackListPage: () => <FeedbackListPage />,
   // Until the settings page opens them.
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,

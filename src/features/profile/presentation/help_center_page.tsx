@@ -106,7 +106,7 @@ function FaqTile({ item }: { item: _FaqItemData }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.question}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => {
         if (!open) setDrawn(true);
         setOpen(!open);
