@@ -172,8 +172,6 @@ describe('words', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['photo recognition', () => vocabulary.ocrRecognize(new Uint8Array([0xff, 0xd8, 0xff]))],
-    ['the mistake quiz', () => vocabulary.generateMistakeQuiz('key')],
-    ['the mistake quiz answers', () => vocabulary.submitMistakeQuiz([{ wordId: 1, isCorrect: true }])],
   ])('%s answers that it is not open yet', async (_name, call) => {
     const failure = await call().then(
       () => null,

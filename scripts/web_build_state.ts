@@ -8,8 +8,9 @@ export const STAMP_FILE = '.build-stamp.json';
 
 /** What goes into the web bundle; test files do not, so editing them never forces a rebuild. */
 const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
-// public/ goes into the build as it is: the page template, the favicon, the recorder's worklet.
-const SOURCE_DIRS = ['src', 'assets', 'public'];
+// public/ goes into the build as it is: the page template, the favicon, the recorder's worklet;
+// scripts/web_chunks decides how the build splits and loads its scripts.
+const SOURCE_DIRS = ['src', 'assets', 'public', 'scripts/web_chunks'];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
 function newestIn(dir: string): number {

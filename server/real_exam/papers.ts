@@ -37,7 +37,7 @@ interface WordRow {
   audio: string | null;
 }
 
-function shuffled<T>(items: readonly T[]): T[] {
+export function shuffled<T>(items: readonly T[]): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
     const j = randomInt(i + 1);
@@ -47,7 +47,7 @@ function shuffled<T>(items: readonly T[]): T[] {
 }
 
 /** The right text and three others from the pool, distinct, in a random order; the right one's index. */
-function optionsWith(right: string, pool: readonly string[]): { texts: string[]; correct: number } | null {
+export function optionsWith(right: string, pool: readonly string[]): { texts: string[]; correct: number } | null {
   const others = shuffled([...new Set(pool.filter((t) => t !== right))]).slice(0, OPTION_COUNT - 1);
   if (others.length < OPTION_COUNT - 1) return null;
   const texts = shuffled([right, ...others]);

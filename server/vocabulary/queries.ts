@@ -150,8 +150,9 @@ export function mistakeRows(db: Db, userId: number, tab: MistakeTab): MistakeRow
     .all(userId, KEY_MISTAKE_COUNT, tab) as MistakeRow[];
 }
 
-export function removeMistake(db: Db, userId: number, wordId: number): void {
-  db.prepare('DELETE FROM user_mistake_words WHERE user_id = ? AND word_id = ?').run(userId, wordId);
+/** True when the word was in the learner's collection. */
+export function removeMistake(db: Db, userId: number, wordId: number): boolean {
+  return db.prepare('DELETE FROM user_mistake_words WHERE user_id = ? AND word_id = ?').run(userId, wordId).changes > 0;
 }
 
 /** Random word ids, from the book when one is given. */

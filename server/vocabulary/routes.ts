@@ -7,6 +7,7 @@ import { registerAiLookup } from './ai_lookup';
 import { completeGroup } from './completion';
 import { acceptMultipart } from '../upload/routes';
 import { registerMedia } from './media';
+import { registerMistakeRoutes } from './mistakes';
 import { bookJson, bookLessonStates, lessonJson, requireBook, requireGroup } from './progress';
 import {
   allBooks,
@@ -17,11 +18,9 @@ import {
   historyPage,
   learnedOnDay,
   learnedWordIds,
-  mistakeRows,
   planSettings,
   randomWordIds,
   recordLookup,
-  removeMistake,
   reviewedOnDay,
   savePlan,
   searchWordRows,
@@ -34,12 +33,10 @@ import {
   correctRate,
   HISTORY_KEPT,
   MAX_DAILY_NEW_WORDS,
-  MISTAKE_TABS,
   NOT_OPEN_CODE,
   NOT_OPEN_MESSAGE,
   recapStars,
   SEEDED_DAILY_NEW_WORDS,
-  type MistakeTab,
 } from './rules';
 import { groupIndexSchema, idSchema } from './sql';
 import { groupWordRows, wordBasics, wordRow, wordsJson } from './words';
@@ -354,45 +351,7 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
     acceptMultipart(photo, OCR_PHOTO_MAX_BYTES);
     photo.post('/vocabulary/ocr/recognize', { preHandler: requireUser }, notOpen);
   });
-  app.post('/vocabulary/mistake-words/quiz', { preHandler: requireUser }, notOpen);
-  app.post('/vocabulary/mistake-words/quiz/submit', { preHandler: requireUser }, notOpen);
-
-  app.get<{ Querystring: { tab: MistakeTab } }>(
-    '/vocabulary/mistake-words',
-    {
-      preHandler: optionalUser,
-      schema: {
-        querystring: { type: 'object', required: ['tab'], properties: { tab: { type: 'string', enum: MISTAKE_TABS } } },
-      },
-    },
-    async (request) => {
-      const userId = uid(request);
-      if (userId === null) return ok([]);
-      const rows = mistakeRows(request.server.db, userId, request.query.tab);
-      return ok(
-        rows.map((r) => ({
-          ...wordBasics(r),
-          lessonId: r.lesson_id,
-          lessonTitle: r.lesson_title,
-          bookTitle: r.book_title,
-          wrongCount: r.wrong_count,
-          lastWrongAt: iso(r.last_wrong_at),
-        })),
-      );
-    },
-  );
-
-  app.post<{ Body: { wordId: number } }>(
-    '/vocabulary/mistake-words/remove',
-    {
-      preHandler: requireUser,
-      schema: { body: { type: 'object', required: ['wordId'], properties: { wordId: idSchema } } },
-    },
-    async (request) => {
-      removeMistake(request.server.db, me(request), request.body.wordId);
-      return ok(null);
-    },
-  );
+  registerMistakeRoutes(app);
 
   app.get<{ Querystring: { count?: number } }>(
     '/vocabulary/quick-words/random',

@@ -16,6 +16,9 @@ export type MistakeTab = 'easy' | 'key';
 
 export const MISTAKE_TABS: readonly MistakeTab[] = ['easy', 'key'];
 
+/** The most questions one mistake quiz asks. */
+export const MISTAKE_QUIZ_MAX = 10;
+
 export const NOT_OPEN_CODE = 50100;
 export const NOT_OPEN_MESSAGE = '该功能暂未开放';
 

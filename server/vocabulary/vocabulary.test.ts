@@ -319,8 +319,6 @@ describe('books, plan and closed features', () => {
 
   it.each([
     ['/api/vocabulary/ocr/recognize', {}],
-    ['/api/vocabulary/mistake-words/quiz', { tab: 'easy', limit: 10 }],
-    ['/api/vocabulary/mistake-words/quiz/submit', { results: [] }],
   ])('%s answers that it is not open yet', async (url, body) => {
     expect(await s.post(url, body, alice)).toMatchObject({ code: 50100, message: '该功能暂未开放' });
   });
