@@ -1,5 +1,4 @@
 import type { TestUser } from '../server/test_support';
-import { AppException } from '../src/core/network/app_exception';
 import { ReviewRepository } from '../src/features/review/data/review_repository';
 import { VocabularyRepository } from '../src/features/vocabulary/data/vocabulary_repository';
 import type { VocaBook } from '../src/features/vocabulary/domain/voca_book';
@@ -170,15 +169,13 @@ describe('words', () => {
     expect(answer).toContain('**学校**');
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['photo recognition', () => vocabulary.ocrRecognize(new Uint8Array([0xff, 0xd8, 0xff]))],
-  ])('%s answers that it is not open yet', async (_name, call) => {
-    const failure = await call().then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(AppException);
-    expect(failure).toMatchObject({ code: 50100, message: '该功能暂未开放' });
+  it('photo recognition reads the blocks and the dictionary words in them', async () => {
+    const blocks = await vocabulary.ocrRecognize(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(64).fill(7)]));
+    expect(blocks.length).toBeGreaterThan(1);
+    const matched = blocks.filter((b) => b.words.length > 0);
+    expect(matched.length).toBeGreaterThan(0);
+    for (const b of matched) for (const w of b.words) expect(b.text).toContain(w.word);
+    expect(blocks.at(-1)!.words).toEqual([]);
   });
 });
 

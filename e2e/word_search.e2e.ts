@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { stripedPng } from './pictures';
 
 type Entry = [key: string, kind: 'b' | 's', value: unknown];
 
@@ -175,4 +176,74 @@ describe('the dictionary tab in the browser', () => {
     await page.getByRole('button', { name: /^学校 がっこう 已收藏/ }).waitFor();
     await context.close();
   });
+  for (const palette of ['dark_mode', 'light_mode']) {
+    it(`looks words up from a cropped photo: chips open drawers, an unmatched block offers the AI (${palette})`, async () => {
+      const { context, page } = await newPhone(app.browser);
+      await seed(context, onboarded(palette));
+      await openTab(page, app.standIn, '跳过');
+      await page.getByRole('button', { name: '拍照查词' }).click();
+      await page.getByRole('heading', { name: '拍照查词' }).waitFor();
+      await page.getByText('拍一张日语照片，框选要查的词').waitFor();
+      await page.screenshot({ path: `${SCREENSHOTS}/ocr_intro_${palette}.png` });
+
+      const uploads: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/vocabulary/ocr/recognize')) uploads.push(r.headers()['content-type'] ?? '');
+      });
+      const pick = async (picture: Buffer) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: /拍照 \/ 选图|重新选图/ }).click();
+        await page.getByRole('button', { name: '从相册选择' }).click();
+        await (await chooser).setFiles({ name: 'page.png', mimeType: 'image/png', buffer: picture });
+        await page.getByRole('heading', { name: '框选要查的词' }).waitFor();
+      };
+      await pick(stripedPng(300, 200, [[250, 250, 250], [20, 20, 20], [200, 60, 60]]));
+      await page.getByTestId('crop-frame').waitFor();
+      // Past the page's slide-in, for the picture.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SCREENSHOTS}/ocr_crop_${palette}.png` });
+      await page.getByRole('button', { name: '正方形' }).click();
+      await page.getByRole('button', { name: '完成' }).click();
+
+      const summary = page.getByText(/^识别到 \d+ 个单词，另有 1 段可用 AI 查$/);
+      await summary.waitFor();
+      assert.equal(uploads.length, 1);
+      assert.match(uploads[0]!, /^multipart\/form-data; boundary=/);
+      await page.getByText('未匹配').waitFor();
+      await page.screenshot({ path: `${SCREENSHOTS}/ocr_result_${palette}.png` });
+
+      // A chip opens the word's drawer; closing it leaves the result as it was.
+      const chips = page.getByTestId('ocr-word-chip');
+      const first = (await chips.first().getAttribute('aria-label'))!.split(' ')[0]!;
+      await chips.first().click();
+      await drawer(page).getByText(first, { exact: true }).first().waitFor();
+      await page.screenshot({ path: `${SCREENSHOTS}/ocr_drawer_${palette}.png` });
+      await closeDrawer(page);
+      await drawer(page).waitFor({ state: 'detached' });
+
+      // The unmatched block: an empty field asks for a word; its text opens the AI sheet.
+      const field = page.getByLabel('输入要查的词');
+      await field.fill('   ');
+      await page.getByRole('button', { name: 'AI 查词' }).click();
+      await page.getByText('请输入要查的词').waitFor();
+      await field.fill('ぴゃぴゃ');
+      await page.getByRole('button', { name: 'AI 查词' }).click();
+      const sheet = page.getByRole('dialog', { name: 'AI 查词' });
+      await sheet.waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      // Another picture, cancelled in the crop editor: the earlier picture and result stay.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '重新选图' }).click();
+      await page.getByRole('button', { name: '从相册选择' }).click();
+      await (await chooser).setFiles({ name: 'other.png', mimeType: 'image/png', buffer: stripedPng(120, 240, [[0, 90, 200], [255, 255, 255]]) });
+      await page.getByRole('heading', { name: '框选要查的词' }).waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('heading', { name: '拍照查词' }).waitFor();
+      await summary.waitFor();
+      assert.equal(uploads.length, 1);
+      await context.close();
+    });
+  }
 });

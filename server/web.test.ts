@@ -78,8 +78,8 @@ describe('web build serving', () => {
   });
 
   it('lets the page reach the public address the upload credentials name', () => {
-    expect(contentSecurityPolicy('')).toContain("connect-src 'self';");
-    expect(contentSecurityPolicy('http://192.168.1.5:8000/yufan')).toContain("connect-src 'self' http://192.168.1.5:8000;");
+    expect(contentSecurityPolicy('')).toContain("connect-src 'self' blob:;");
+    expect(contentSecurityPolicy('http://192.168.1.5:8000/yufan')).toContain("connect-src 'self' blob: http://192.168.1.5:8000;");
   });
 
   it('still answers the API', async () => {

@@ -9,7 +9,8 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
  * agreement's styles), which no hash or nonce can name in advance; no plugins, no <base>, no framing.
  */
 export function contentSecurityPolicy(publicUrl = ''): string {
-  const connect = publicUrl ? `'self' ${new URL(publicUrl).origin}` : "'self'";
+  // blob: lets the app read back the pictures it picked and cropped (object URLs it made itself).
+  const connect = publicUrl ? `'self' blob: ${new URL(publicUrl).origin}` : "'self' blob:";
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope';
 import { todayKey } from '../review/clock';
 import { registerAiLookup } from './ai_lookup';
 import { completeGroup } from './completion';
-import { acceptMultipart } from '../upload/routes';
+import { registerOcr } from './ocr';
 import { registerMedia } from './media';
 import { registerMistakeRoutes } from './mistakes';
 import { bookJson, bookLessonStates, lessonJson, requireBook, requireGroup } from './progress';
@@ -33,16 +33,11 @@ import {
   correctRate,
   HISTORY_KEPT,
   MAX_DAILY_NEW_WORDS,
-  NOT_OPEN_CODE,
-  NOT_OPEN_MESSAGE,
   recapStars,
   SEEDED_DAILY_NEW_WORDS,
 } from './rules';
 import { groupIndexSchema, idSchema } from './sql';
 import { groupWordRows, wordBasics, wordRow, wordsJson } from './words';
-
-/** A phone photo, compressed by the app before it is sent. */
-const OCR_PHOTO_MAX_BYTES = 4 * 1024 * 1024;
 
 const uid = (request: FastifyRequest) => request.user?.id ?? null;
 const me = (request: FastifyRequest) => request.user!.id;
@@ -92,7 +87,6 @@ interface CompleteBody {
 export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   await registerMedia(app);
 
-  const notOpen = async () => fail(NOT_OPEN_CODE, NOT_OPEN_MESSAGE);
   // How many favourite changes still to refuse (a test hook sets it), so the app's rollback can be seen.
   const favoriteFailures = { left: 0 };
 
@@ -346,11 +340,7 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   );
 
   registerAiLookup(app);
-  await app.register(async (photo) => {
-    // The app sends the photo as a form; without a parser for it the route would answer 415.
-    acceptMultipart(photo, OCR_PHOTO_MAX_BYTES);
-    photo.post('/vocabulary/ocr/recognize', { preHandler: requireUser }, notOpen);
-  });
+  await registerOcr(app);
   registerMistakeRoutes(app);
 
   app.get<{ Querystring: { count?: number } }>(

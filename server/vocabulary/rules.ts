@@ -19,9 +19,6 @@ export const MISTAKE_TABS: readonly MistakeTab[] = ['easy', 'key'];
 /** The most questions one mistake quiz asks. */
 export const MISTAKE_QUIZ_MAX = 10;
 
-export const NOT_OPEN_CODE = 50100;
-export const NOT_OPEN_MESSAGE = '该功能暂未开放';
-
 /** A reviewed word's stars: the group's pool after the review, less one; 3 once mastered. */
 export function recapStars(outcome: string, poolAfter: number): number {
   return outcome === 'mastered' ? 3 : poolAfter - 1;

@@ -1,4 +1,3 @@
-import { formBody, PNG } from '../upload/testing';
 import { VocabServer, type Learner } from './testing';
 
 interface Lesson {
@@ -315,23 +314,6 @@ describe('books, plan and closed features', () => {
     expect((await s.get('/api/vocabulary/current-book', bob)).data).toBeNull();
     expect((await s.post('/api/vocabulary/books/set-current', { bookId: 77, dailyNewWords: 10 }, alice)).code).toBe(40403);
     expect((await s.post('/api/vocabulary/plan', { bookId: 1, dailyNewWords: 0 }, alice)).status).toBe(422);
-  });
-
-  it.each([
-    ['/api/vocabulary/ocr/recognize', {}],
-  ])('%s answers that it is not open yet', async (url, body) => {
-    expect(await s.post(url, body, alice)).toMatchObject({ code: 50100, message: '该功能暂未开放' });
-  });
-
-  it('photo recognition takes the photo as the app sends it, a form with its file, and answers the same', async () => {
-    const form = await formBody([['file', new Blob([PNG], { type: 'image/jpeg' }), 'ocr.jpg']]);
-    const res = await s.server.app.inject({
-      method: 'POST',
-      url: '/api/vocabulary/ocr/recognize',
-      headers: { authorization: `Bearer ${alice.token}`, ...form.headers },
-      payload: form.payload,
-    });
-    expect(res.json()).toMatchObject({ code: 50100, message: '该功能暂未开放' });
   });
 
   it('guests read books and words but lists are empty and writes need a login', async () => {

@@ -31,7 +31,9 @@ export const LoginPage = page(() => import('../features/auth/presentation/login_
 // The four tabs' first screens.
 export const HomePageV2 = page(() => import('../features/home/presentation/home_page_v2').then((m) => m.HomePageV2), 'HomePageV2');
 export const StudyPage = page(() => import('../features/study/presentation/study_page').then((m) => m.StudyPage), 'StudyPage');
-// The dictionary tab shares the word books' chunk (see word_books_screens).
+// The dictionary tab and its photo lookup share the word books' chunk (see word_books_screens).
+export const OcrSearchPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.OcrSearchPage), 'OcrSearchPage');
+export const ImageCropPage = page(() => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.ImageCropPage), 'ImageCropPage');
 export const WordSearchPage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.WordSearchPage),
   'WordSearchPage',

@@ -12,6 +12,8 @@ export { QuickRecapPage } from './quick_recap_page';
 export { QuickRecitePage } from './quick_recite_page';
 export { VocaBookListPage } from './voca_book_list_page';
 export { VocaLessonListPage } from './voca_lesson_list_page';
+export { ImageCropPage } from './image_crop_page';
+export { OcrSearchPage } from './ocr_search_page';
 export { WordLearningPage } from './word_learning_page';
 export { WordLearningResultPage } from './word_learning_result_page';
 export { WordSearchPage } from './word_search_page';

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useBuildContext } from '../../../app/navigation';
+import { OcrSearchPage } from '../../../app/pages';
+import { AppNavigator } from '../../../app/routes';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -276,6 +278,8 @@ export function WordSearchPage(_props: { tabMode?: boolean }) {
     if (keyword !== '') void AiWordLookupSheet.show(ctx, keyword);
   };
 
+  const openOcr = () => void AppNavigator.push(ctx, <OcrSearchPage />);
+
   const openWordDetail = (word: VocaWord) => {
     drawers.open(word);
     void repository.recordSearchHistory(word.id);
@@ -392,6 +396,11 @@ export function WordSearchPage(_props: { tabMode?: boolean }) {
         <AppText accessibilityRole="header" style={AppTextStyles.pageTitle}>
           查词
         </AppText>
+        {(
+          <Pressable accessibilityRole="button" accessibilityLabel="拍照查词" onPress={openOcr} hitSlop={8} style={styles.camera}>
+            <KitIcon icon="photo-camera" size={24} color={colorToCss(p.textPrimary)} />
+          </Pressable>
+        )}
       </View>
       <View style={styles.flex}>
         <View style={styles.flex}>
