@@ -91,11 +91,12 @@ async function drawnPng(page: Page, w: number, h: number, hue: number): Promise<
   return Buffer.from(base64, 'base64');
 }
 
-async function addPicture(page: Page, name: string, png: Buffer): Promise<void> {
+/** Picks a picture in the browser's file chooser; waits until it is the `nth` shown (from 1). */
+async function addPicture(page: Page, nth: number, png: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
-  await page.getByRole('button', { name: new RegExp(`^移除图片 \\d+$`) }).last().waitFor();
+  await (await chooser).setFiles({ name: `shot${nth}.png`, mimeType: 'image/png', buffer: png });
+  await page.getByRole('button', { name: `移除图片 ${nth}`, exact: true }).waitFor();
 }
 
 /** The stand-in's operator command, run as an operator would, beside the running server. */
@@ -169,8 +170,8 @@ describe('feedback in the browser', () => {
       await page.getByText('13/2000').waitFor();
 
       // A large picture, scaled into 1280 × 1280 before it goes up.
-      await addPicture(page, 'big.png', await drawnPng(page, 2400, 1600, 200));
-      for (const n of [2, 3, 4, 5]) await addPicture(page, `p${n}.png`, await drawnPng(page, 300, 300, n * 60));
+      await addPicture(page, 1, await drawnPng(page, 2400, 1600, 200));
+      for (const n of [2, 3, 4, 5]) await addPicture(page, n, await drawnPng(page, 300, 300, n * 60));
       assert.equal(await page.getByRole('button', { name: '添加图片' }).count(), 0);
       await page.getByRole('button', { name: '移除图片 5' }).click();
       await page.getByRole('button', { name: '添加图片' }).waitFor();

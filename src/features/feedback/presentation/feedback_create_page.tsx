@@ -7,7 +7,7 @@ import { usePalette } from '../../../app/theme/theme_provider';
 import { AppException, describeFailure } from '../../../core/network/app_exception';
 import { PermissionService } from '../../../core/permission/permission_service';
 import { AppPermission } from '../../../core/permission/permission_types';
-import { platformImagePicker, type PickedImage } from '../../../core/platform/image_picker';
+import { PhotoFiles, PhotoUnreadable, type PhotoFile } from '../../../core/platform/photo_files';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppImage } from '../../../core/widgets/app_image';
@@ -17,17 +17,22 @@ import { ClayCard } from '../../../core/widgets/clay_card';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
-import { FeedbackRepository } from '../data/feedback_repository';
+import { FeedbackRepository, type PickedImageFile } from '../data/feedback_repository';
 
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 2000;
 export const IMAGES_MAX = 5;
-/** How the gallery's picture is prepared before it is uploaded. */
-export const PICK_OPTIONS = { source: 'gallery', maxWidth: 1280, maxHeight: 1280, quality: 80 } as const;
+/** How the gallery's picture is prepared before it is uploaded: within 1280 × 1280, JPEG quality 80. */
+export const PICK_OPTIONS = { maxWidth: 1280, maxHeight: 1280, quality: 0.8 } as const;
+
+/** A picked picture as the upload takes it: a JPEG named after its place in the feedback. */
+export function uploadFileOf(photo: PhotoFile, index: number): PickedImageFile {
+  return { path: `feedback_${index + 1}.jpg`, mimeType: 'image/jpeg', read: () => photo.readBytes() };
+}
 
 const TILE = 88;
 
-function ImageThumb({ image, index, onRemove }: { image: PickedImage; index: number; onRemove: () => void }) {
+function ImageThumb({ image, index, onRemove }: { image: PhotoFile; index: number; onRemove: () => void }) {
   const p = usePalette();
   return (
     <View style={styles.tile}>
@@ -54,33 +59,38 @@ export function FeedbackCreatePage() {
   const [repository] = useState(() => new FeedbackRepository());
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
-  const [images, setImages] = useState<readonly PickedImage[]>([]);
+  const [images, setImages] = useState<readonly PhotoFile[]>([]);
   // One picker at a time: a second tap while one is open would add a sixth picture.
   const picking = useRef(false);
   const imagesRef = useRef(images);
-  useEffect(() => {
-    imagesRef.current = images;
-  }, [images]);
+  // The pictures are held only while the page shows them.
+  useEffect(
+    () => () => {
+      for (const image of imagesRef.current) image.release();
+    },
+    [],
+  );
 
   const pickImage = async () => {
     if (picking.current || imagesRef.current.length >= IMAGES_MAX) return;
     picking.current = true;
     try {
       if (!(await PermissionService.request(ctx, AppPermission.gallery)) || !mounted.current) return;
-      const picked = await platformImagePicker.pick(PICK_OPTIONS);
-      if (!picked || !mounted.current) return;
-      if (imagesRef.current.length >= IMAGES_MAX) return;
+      const picked = await PhotoFiles.pick('gallery', PICK_OPTIONS);
+      if (!picked) return;
+      if (!mounted.current || imagesRef.current.length >= IMAGES_MAX) return picked.release();
       imagesRef.current = [...imagesRef.current, picked];
       setImages(imagesRef.current);
     } catch (e) {
       debugLog('[Feedback] 选择图片失败：', describeFailure(e));
-      if (mounted.current) LoadingUtils.toast('图片读取失败，请换一张试试');
+      if (mounted.current) LoadingUtils.toast(e instanceof PhotoUnreadable ? e.message : '图片无法读取');
     } finally {
       picking.current = false;
     }
   };
 
   const removeImage = (index: number) => {
+    imagesRef.current[index]?.release();
     imagesRef.current = imagesRef.current.filter((_, i) => i !== index);
     setImages(imagesRef.current);
   };
@@ -92,7 +102,7 @@ export function FeedbackCreatePage() {
     if (c === '') return LoadingUtils.toast('请描述问题');
     LoadingUtils.show(ctx, '提交中…');
     try {
-      await repository.create({ title: t, content: c, images: imagesRef.current });
+      await repository.create({ title: t, content: c, images: imagesRef.current.map(uploadFileOf) });
       LoadingUtils.hide();
       if (!mounted.current) return;
       if (route?.isCurrent ?? true) await ctx.navigator.maybePop();

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppException } from '../../../core/network/app_exception';
 import { PermissionService } from '../../../core/permission/permission_service';
-import { platformImagePicker, type PickedImage } from '../../../core/platform/image_picker';
-import { FakeImagePicker, fakePickedImage } from '../../../core/platform/image_picker_fake';
+import { PhotoFiles, PhotoUnreadable, type PhotoFile, type PickOptions, type PhotoSource } from '../../../core/platform/photo_files';
 import { FakePermissions } from '../../../core/platform/permissions_fake';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { gate, logInSession, resetSession, settle, showScreen } from '../../auth/testing/auth_screen_harness';
@@ -23,7 +22,14 @@ let created: FeedbackCreateArgs[];
 let createReply: () => Promise<FeedbackDetail>;
 let toasts: string[];
 let overlay: string[];
-let picker: FakeImagePicker;
+let picker: { answers: (PhotoFile | Error | null)[]; asked: [PhotoSource, PickOptions][] };
+let released: string[];
+
+/** A picked picture named `name`, with a few bytes of its own. */
+function photo(name: string): PhotoFile {
+  const uri = `file:///cache/${name}`;
+  return { uri, width: 640, height: 480, readBytes: async () => new Uint8Array([0xff, 0xd8, name.length]), release: () => void released.push(uri) };
+}
 let permissions: FakePermissions;
 
 const pageOf = (page: number) => new FeedbackListData(rows.slice((page - 1) * 10, page * 10), rows.length);
@@ -44,10 +50,16 @@ beforeEach(async () => {
   createReply = async () => detailOf();
   toasts = [];
   overlay = [];
-  picker = new FakeImagePicker();
+  picker = { answers: [], asked: [] };
+  released = [];
   permissions = new FakePermissions({ statuses: { photos: 'granted' } });
   PermissionService.setPlatformForTest(permissions);
-  jest.spyOn(platformImagePicker, 'pick').mockImplementation((o) => picker.pick(o));
+  jest.spyOn(PhotoFiles, 'pick').mockImplementation(async (source, options) => {
+    picker.asked.push([source, options]);
+    const answer = picker.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
   jest.spyOn(FeedbackRepository.prototype, 'list').mockImplementation((page) => {
     listCalls.push(page);
     return listReply(page);
@@ -198,8 +210,8 @@ describe('FeedbackCreatePage', () => {
   };
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   const addTile = () => screen.queryByRole('button', { name: '添加图片' });
-  const pick = async (image: PickedImage | null) => {
-    picker.push(image);
+  const pick = async (image: PhotoFile | Error | null) => {
+    picker.answers.push(image);
     fireEvent.press(addTile()!);
     await settle();
   };
@@ -226,30 +238,39 @@ describe('FeedbackCreatePage', () => {
   });
 
   it('adds gallery pictures at 1280 × 1280, quality 80: the add tile goes at five and returns when one is removed', async () => {
-    await showScreen(<FeedbackCreatePage />);
-    for (const n of [1, 2, 3, 4]) await pick(fakePickedImage(`${n}.jpg`));
+    const view = await showScreen(<FeedbackCreatePage />);
+    for (const n of [1, 2, 3, 4]) await pick(photo(`${n}.jpg`));
     await pick(null);
+    await pick(new PhotoUnreadable());
+    expect(toasts).toEqual(['图片无法读取']);
     expect(screen.getAllByRole('button', { name: /^移除图片/ })).toHaveLength(4);
-    await pick(fakePickedImage('5.jpg'));
+    await pick(photo('5.jpg'));
     expect(addTile()).toBeNull();
-    expect(picker.asked).toHaveLength(6);
-    expect(picker.asked[0]).toEqual({ source: 'gallery', maxWidth: 1280, maxHeight: 1280, quality: 80 });
+    expect(picker.asked).toHaveLength(7);
+    expect(picker.asked[0]).toEqual(['gallery', { maxWidth: 1280, maxHeight: 1280, quality: 0.8 }]);
     fireEvent.press(screen.getByRole('button', { name: '移除图片 2' }));
+    expect(released).toEqual(['file:///cache/2.jpg']);
     expect(addTile()).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^移除图片/ })).toHaveLength(4);
 
     type('标题', ' 页面错位 ');
     type('问题描述', ' 卡片重叠 ');
+    createReply = () => Promise.reject(AppException.network('网络异常'));
     await submit();
     expect(created).toHaveLength(1);
-    expect(created[0].images!.map((i) => i.path)).toEqual(['/picked/1.jpg', '/picked/3.jpg', '/picked/4.jpg', '/picked/5.jpg']);
+    const sent = created[0].images!;
+    expect(sent.map((i) => [i.path, i.mimeType])).toEqual([1, 2, 3, 4].map((n) => [`feedback_${n}.jpg`, 'image/jpeg']));
+    expect(await Promise.all(sent.map((i) => i.read()))).toEqual(['1.jpg', '3.jpg', '4.jpg', '5.jpg'].map((n) => new Uint8Array([0xff, 0xd8, n.length])));
+    // Leaving the page lets every picture go.
+    view.unmount();
+    expect(released.sort()).toEqual(['1', '2', '3', '4', '5'].map((n) => `file:///cache/${n}.jpg`));
   });
 
   it('picks nothing when the gallery permission is refused', async () => {
     permissions = new FakePermissions({ statuses: { photos: 'permanentlyDenied' } });
     PermissionService.setPlatformForTest(permissions);
     await showScreen(<FeedbackCreatePage />);
-    picker.push(fakePickedImage('x.jpg'));
+    picker.answers.push(photo('x.jpg'));
     fireEvent.press(addTile()!);
     await settle();
     // The settings dialog the service shows; declined.
@@ -264,7 +285,7 @@ describe('FeedbackCreatePage', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '提交反馈' }));
     await settle(1000);
-    await pick(fakePickedImage('shot.jpg'));
+    await pick(photo('shot.jpg'));
     type('标题', '  闪退  ');
     type('问题描述', '  打开就闪退  ');
     await submit();
@@ -280,7 +301,7 @@ describe('FeedbackCreatePage', () => {
 
   it('keeps everything after a failed submission, to send again', async () => {
     await showScreen(<FeedbackCreatePage />);
-    await pick(fakePickedImage('shot.jpg'));
+    await pick(photo('shot.jpg'));
     type('标题', '闪退');
     type('问题描述', '打开就闪退');
     createReply = () => Promise.reject(AppException.business(500, '上传成功但未拿到文件地址'));
