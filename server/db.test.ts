@@ -93,11 +93,14 @@ describe('migrations', () => {
     const settings = { logLevel: 'silent' as const };
     const first = await buildServer({ dataDir, staticDir: dir, settings });
     first.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('小林', 1)").run();
+    // The seed's own accounts (the community's authors) are there too.
+    const users = first.db.prepare('SELECT id, nickname FROM users ORDER BY id').all();
+    expect(users).toContainEqual(expect.objectContaining({ nickname: '小林' }));
     const applied = first.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get();
     await first.close();
 
     const second = await buildServer({ dataDir, staticDir: dir, settings });
-    expect(second.db.prepare('SELECT nickname FROM users').pluck().all()).toEqual(['小林']);
+    expect(second.db.prepare('SELECT id, nickname FROM users ORDER BY id').all()).toEqual(users);
     expect(second.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(applied);
     await second.close();
   });

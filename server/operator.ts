@@ -2,19 +2,22 @@
  * Operator commands over the stand-in's database (the folder of DATA_DIR), for what operators
  * do outside the app:
  *
- *   npx tsx server/operator.ts feedback reply <id> <text> [name]
- *   npx tsx server/operator.ts feedback close <id>
+ *   npm run operator -- reports                             every community report, newest first
+ *   npm run operator -- feedback reply <id> <text> [name]   an official reply (no name: the app shows its own)
+ *   npm run operator -- feedback close <id>
  *
  * It may run beside the server: the database is shared through SQLite's own locking.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
 import { DB_FILE, openDatabase, type Db } from './db';
 import { FEEDBACK_USAGE, OperatorError, runFeedbackCommand } from './feedback/operator';
 import { loadSettings } from './settings';
 
 const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
+  reports: { usage: REPORTS_USAGE, run: runReportsCommand },
   feedback: { usage: FEEDBACK_USAGE, run: runFeedbackCommand },
 };
 
@@ -36,6 +39,7 @@ export function runOperator(args: readonly string[], dataDir: string, out: (line
     out(command.run(db, rest));
     return 0;
   } catch (e) {
+    // A command typed wrong: say how to type it.
     if (!(e instanceof OperatorError)) throw e;
     err(e.message);
     return 2;

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { CONTENT_MAX } from './routes';
 import { closeFeedback, feedbackExists, insertReply } from './queries';
 
-export const FEEDBACK_USAGE = ['feedback reply <id> <text> [name]', 'feedback close <id>'];
+export const FEEDBACK_USAGE = ['npm run operator -- feedback reply <id> <text> [name]', 'npm run operator -- feedback close <id>'] as const;
 const NAME_MAX = 32;
 
 /** A command the operator typed wrong; its message says what to type instead. */

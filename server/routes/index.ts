@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { agreementRoutes } from '../agreement/routes';
 import { appVersionRoutes } from '../app_version/routes';
 import { authRoutes } from '../auth/routes';
+import { circleRoutes } from '../circle/routes';
 import { experienceRoutes } from '../experience/routes';
 import { feedbackRoutes } from '../feedback/routes';
 import { storageRoutes } from '../storage/routes';
@@ -20,4 +21,4 @@ import { healthRoutes } from './health';
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
   experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes,
-  notificationRoutes, feedbackRoutes, realExamRoutes];
+  notificationRoutes, feedbackRoutes, realExamRoutes, circleRoutes];

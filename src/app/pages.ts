@@ -127,3 +127,5 @@ export const ReportPolicyPage = page(() => import('../features/profile/presentat
 export const FeedbackListPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackListPage), 'FeedbackListPage');
 export const FeedbackCreatePage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackCreatePage), 'FeedbackCreatePage');
 export const FeedbackDetailPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackDetailPage), 'FeedbackDetailPage');
+// The community.
+export const CircleDetailPage = page(() => import('../features/community/presentation/circle_detail_page').then((m) => m.CircleDetailPage), 'CircleDetailPage');

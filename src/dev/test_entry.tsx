@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { AboutPage, DictationLessonListPage, ExamHallPage, FeedbackListPage, HelpCenterPage, ReportPolicyPage, FavoriteWordsPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, StudyPlanPage, VocaBookListPage } from '../app/pages';
+import { AboutPage, CircleDetailPage, DictationLessonListPage, ExamHallPage, FavoriteWordsPage, FeedbackListPage, HelpCenterPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, ReportPolicyPage, StudyPlanPage, VocaBookListPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
@@ -28,6 +28,8 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
   ReportPolicyPage: () => <ReportPolicyPage />,
+  // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
+  CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
 };
 
 let opened = false;
