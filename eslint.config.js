@@ -22,7 +22,7 @@ const KIT_ONLY = {
     name: 'expo-image',
     message: 'Use AppImage from src/core/widgets/app_image: every picture is named or hidden from screen readers.',
   },
-  // Used by several pages, it would go into the web build's shared chunk, which every start loads.
+  // On the web the library loads on demand, out of the first script.
   svg: {
     name: 'react-native-svg',
     message: 'Use Svg and its parts from src/core/widgets/svg: on the web the library loads on demand.',
@@ -39,7 +39,7 @@ const PAGES_ON_DEMAND = {
   message: 'Register the page in src/app/pages.ts and import it from there, so its code loads on demand.',
 };
 const ICON_FONTS = { group: ['@expo/vector-icons/*'], message: KIT_ONLY.icons.message };
-// Shared by several pages, it would go into the web build's shared chunk, which every start loads.
+// The sanitiser comes with the first page that shows server HTML, not with every page that may.
 const HTML_ON_DEMAND = {
   group: ['**/shared/html/html_content'],
   message: 'Use HtmlContent from src/shared/html/html_content_on_demand, so the sanitiser loads with the first page that shows HTML.',

@@ -13,6 +13,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone, ROOT, serveStatic, startStandIn, type StandIn } from '../e2e/harness';
 import { buildWordBooksPreview } from '../scripts/build_web';
+import { frameFigures, markAfterFrames, stopTrace, TRACE_CATEGORIES, userMark, type FrameFigures } from './frame_trace';
 
 const WORDS = Number(process.env.WORDS) || 1000;
 const THROTTLE = Number(process.env.THROTTLE) || 4;
@@ -20,28 +21,10 @@ const RUNS = Number(process.env.RUNS) || 3;
 const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS) || 5;
 const BOOK = { bookId: 9001, title: '千词测试书', description: null, coverUrl: null, wordCount: WORDS, lessonCount: 1, learnedCount: 0, isRealExam: false };
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  id2?: { local?: string };
-  args?: { frame_reporter?: { state?: string }; name?: string };
-}
-
-interface Result {
+interface Result extends FrameFigures {
   firstRenderMs: number;
   /** How far down the first half of the scroll got, in px. */
   depth: number;
-  frames: number;
-  slowFrames: number;
-  dropped: number;
-  longTasks: number;
-  longestTaskMs: number;
 }
 
 /** The stand-in's seeded words, repeated under new ids up to `n`. */
@@ -76,14 +59,12 @@ async function measure(browser: Browser, url: string, standIn: StandIn, body: st
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark', 'blink.user_timing'],
-  });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.evaluate(() => performance.mark('render-start'));
   await page.getByRole('tab', { name: '全部单词' }).click();
   await page.getByText(`共 ${WORDS} 个单词`).waitFor();
   await page.getByLabel('全部单词').getByRole('button').first().waitFor();
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.mark('render-end'))))));
+  await markAfterFrames(page, 'render-end');
 
   await page.mouse.move(195, 500);
   await page.evaluate(() => performance.mark('scroll-start'));
@@ -97,49 +78,15 @@ async function measure(browser: Browser, url: string, standIn: StandIn, body: st
     }
     if (direction > 0) depth = await scroller.evaluate((e) => e.scrollTop);
   }
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.mark('scroll-end'))))));
+  await markAfterFrames(page, 'scroll-end');
   const tilesShown = await page.getByLabel('全部单词').getByRole('button').count();
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const events = await stopTrace(browser);
   await context.close();
   if (tilesShown === 0) throw new Error('the list lost its tiles while scrolling');
-
-  const events = trace.traceEvents;
-  const mark = (name: string) => {
-    const e = events.find((x) => x.name === name && x.cat.includes('user_timing'));
-    if (!e) throw new Error(`the mark ${name} is missing from the trace`);
-    return e;
-  };
-  const renderStart = mark('render-start');
-  const renderEnd = mark('render-end');
-  const scrollStart = mark('scroll-start');
-  const scrollEnd = mark('scroll-end');
-  const renderer = renderStart.pid;
-  const inScroll = (e: TraceEvent) => e.ts >= scrollStart.ts && e.ts <= scrollEnd.ts;
-
-  // Each frame's pipeline, from its begin to its end event, by id.
-  const begins = new Map<string, TraceEvent>();
-  const frames: { state: string; ms: number }[] = [];
-  for (const e of events) {
-    if (e.name !== 'PipelineReporter' || e.pid !== renderer) continue;
-    const id = e.id2?.local ?? e.id ?? '';
-    if (e.ph === 'b') begins.set(id, e);
-    else if (e.ph === 'e') {
-      const b = begins.get(id);
-      if (b && inScroll(b)) frames.push({ state: b.args?.frame_reporter?.state ?? '', ms: (e.ts - b.ts) / 1000 });
-    }
-  }
-  const presented = frames.filter((f) => f.state === 'STATE_PRESENTED_ALL' || f.state === 'STATE_PRESENTED_PARTIAL');
-
-  const mainThread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === renderer && e.args?.name === 'CrRendererMain')?.tid ?? renderStart.tid;
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === renderer && e.tid === mainThread && inScroll(e));
   return {
-    firstRenderMs: (renderEnd.ts - renderStart.ts) / 1000,
+    firstRenderMs: (userMark(events, 'render-end').ts - userMark(events, 'render-start').ts) / 1000,
     depth,
-    frames: presented.length,
-    slowFrames: presented.filter((f) => f.ms > 16).length,
-    dropped: frames.filter((f) => f.state === 'STATE_DROPPED').length,
-    longTasks: tasks.filter((e) => (e.dur ?? 0) > 16_000).length,
-    longestTaskMs: Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)),
+    ...frameFigures(events, 'scroll-start', 'scroll-end'),
   };
 }
 

@@ -6,6 +6,7 @@ import { todayKey } from '../review/clock';
 import { registerAiLookup } from './ai_lookup';
 import { completeGroup } from './completion';
 import { registerOcr } from './ocr';
+import { registerGroupHook } from './test_groups';
 import { registerMedia } from './media';
 import { registerMistakeRoutes } from './mistakes';
 import { bookJson, bookLessonStates, lessonJson, requireBook, requireGroup } from './progress';
@@ -392,6 +393,8 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   });
 
   if (!app.settings.testHooks) return;
+
+  registerGroupHook(app);
 
   // The next `count` favourite changes fail with a server error and change nothing.
   app.post<{ Body: { count: number } }>(

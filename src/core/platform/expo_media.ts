@@ -3,9 +3,7 @@ import { ExpoAudioPlayer } from './expo_audio_player';
 import { platformRecordingFiles } from './recording_files';
 
 // expo-audio with our player over it, and the expo-asset that expo-audio builds on, as one
-// module: on the web one chunk, loaded with the first sound. Imported apart by the pages that
-// play sounds, they would be in several chunks, and the web build would move them into the
-// shared chunk that every start loads.
+// module: on the web one chunk, loaded with the first sound, whichever page plays it.
 export { Asset } from 'expo-asset';
 
 /**

@@ -9,8 +9,8 @@ export type * from 'react-native-svg';
 type Library = typeof SvgLibrary;
 
 // Drawings (charts, strokes, speech bubbles) import react-native-svg from here, never directly.
-// On the web the library is a chunk of its own: imported by two pages, it would go into the
-// web build's shared chunk, which every start loads. It is prefetched once the first screen is
+// On the web the library is a chunk of its own, out of the first script however many screens
+// draw. It is prefetched once the first screen is
 // idle; an Svg drawn before it has come keeps its size, empty, and draws once it is there.
 const library = new ValueNotifier<Library | null>(null);
 let pending: Promise<Library> | null = null;

@@ -20,8 +20,8 @@ const VIEWS: LazyPageViews = { Loading, Failed };
 
 /**
  * Server HTML, sanitised, for every page that shows some. Its code and the sanitiser come when
- * first drawn, in a chunk of their own on the web: imported directly by two pages, the sanitiser
- * would go into the chunk the web build shares between pages, which every start loads. A page
+ * first drawn, in a chunk of their own on the web, so the sanitiser comes with the first HTML
+ * shown, not with every page that may show some. A page
  * calls `HtmlContent.prefetch()` when it opens, so the code comes while its document is fetched.
  */
 export const HtmlContent = lazyPage(() => import('./html_content').then((m) => m.HtmlContent), VIEWS, 'HtmlContent');

@@ -96,6 +96,7 @@ function ReplayButton({ noStrokes, onPress }: { noStrokes: boolean; onPress: () 
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: noStrokes }}
+      disabled={noStrokes}
       onPress={noStrokes ? undefined : onPress}
       style={({ pressed }) => [styles.replay, { backgroundColor: colorToCss(fill) }, pressed && !noStrokes ? styles.pressed : null]}
     >

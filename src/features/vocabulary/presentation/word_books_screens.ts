@@ -2,8 +2,8 @@
  * The book list, the lesson list, a book's words, the learner's word lists (learned words,
  * favourites, today's recap), the dictionary tab and the learning page with its result page as
  * one chunk. They share most of their code (lists, tabs, chips, word drawers, the vocabulary
- * client), and code that two chunks share would be moved into the first script: loaded together,
- * it stays here. Only the page registry imports this.
+ * client) and a learner goes from one to the next, so it comes in one fetch. Only the page
+ * registry imports this.
  */
 export { BookWordsPage } from './book_words_page';
 export { FavoriteWordsPage } from './favorite_words_page';

@@ -32,6 +32,7 @@ export function PressScale({ children, onPress, pressedScale, accessibilityLabel
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy, ...accessibilityState }}
+      disabled={disabled}
       aria-busy={busy || undefined}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}

@@ -124,6 +124,7 @@ export function OptionButton({ text, mark, onTap }: { text: string; mark: boolea
       accessibilityRole="button"
       accessibilityLabel={mark === true ? `${text}，正确答案` : mark === false ? `${text}，选错了` : text}
       accessibilityState={{ disabled: mark !== null }}
+      disabled={mark !== null}
       onPress={mark === null ? onTap : undefined}
       style={({ pressed }) => [
         styles.option,
