@@ -28,6 +28,16 @@ async function seed(context: BrowserContext, entries: Entry[]): Promise<void> {
     sessionStorage.setItem('yf:e2e-seeded', '1');
     for (const [k, t, v] of list) localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
   }, entries);
+  // Every sound the page starts, by address: a word heard before plays from the cache, with no request.
+  await context.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __played: string[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
 }
 
 async function learner(standIn: StandIn, palette: string): Promise<Entry[]> {
@@ -94,9 +104,12 @@ async function sit(page: Page, questions: Question[], palette: string, shots: st
       await page.getByRole('button', { name: '提交答案' }).click();
     } else {
       if (q.type === 'audio_to_word') {
-        const played = page.waitForRequest((r) => r.url().endsWith(q.audioUrl!));
+        const before = await page.evaluate(() => (window as unknown as { __played: string[] }).__played.length);
         await page.getByRole('button', { name: '播放发音' }).click();
-        await played;
+        await page.waitForFunction(
+          ([n, url]) => (window as unknown as { __played: string[] }).__played.slice(n).some((src) => src.endsWith(url)),
+          [before, q.audioUrl!] as const,
+        );
       }
       const next = page.getByRole('button', { name: isLast ? '提交' : '下一题', exact: true });
       assert.equal(await next.getAttribute('aria-disabled'), 'true', 'the button waits for a pick');
