@@ -94,6 +94,18 @@ export const FavoriteWordsPage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.FavoriteWordsPage),
   'FavoriteWordsPage',
 );
+export const MistakeWordsPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.MistakeWordsPage),
+  'MistakeWordsPage',
+);
+export const MistakeQuizPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.MistakeQuizPage),
+  'MistakeQuizPage',
+);
+export const MistakeResultPage = page(
+  () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.MistakeResultPage),
+  'MistakeResultPage',
+);
 export const QuickRecapPage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecapPage),
   'QuickRecapPage',

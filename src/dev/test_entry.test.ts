@@ -7,6 +7,8 @@ describe('the test-only page entry', () => {
     ['?open=QuickRecitePage', true],
     ['?x=1&open=StudyPlanPage', true],
     ['?open=ExamHallPage', true],
+    ['?open=MistakeWordsPage', true],
+    ['?open=MistakeResultPage', true],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],

@@ -1,8 +1,25 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import { AboutPage, CircleDetailPage, DictationLessonListPage, ExamHallPage, FavoriteWordsPage, FeedbackListPage, HelpCenterPage, LearnedWordsPage, QuickRecapPage, QuickRecitePage, ReportPolicyPage, StudyPlanPage, VocaBookListPage } from '../app/pages';
+import {
+  AboutPage,
+  CircleDetailPage,
+  DictationLessonListPage,
+  ExamHallPage,
+  FavoriteWordsPage,
+  FeedbackListPage,
+  HelpCenterPage,
+  LearnedWordsPage,
+  MistakeResultPage,
+  MistakeWordsPage,
+  QuickRecapPage,
+  QuickRecitePage,
+  ReportPolicyPage,
+  StudyPlanPage,
+  VocaBookListPage,
+} from '../app/pages';
 import { AppNavigator } from '../app/routes';
+import { MistakeRelearningResult } from '../features/vocabulary/domain/mistake_relearning_result';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
 /*
@@ -28,6 +45,9 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
   ReportPolicyPage: () => <ReportPolicyPage />,
+  MistakeWordsPage: () => <MistakeWordsPage />,
+  // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
+  MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
   // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
 };

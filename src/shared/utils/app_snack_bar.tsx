@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Animated } from '../../core/utils/animated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { BuildContext } from '../../app/navigation/types';
@@ -23,11 +23,19 @@ export interface SnackBarItem {
   readonly content: Argb;
   /** How long it stays up. */
   readonly durationMs: number;
+  readonly action?: SnackBarAction;
+}
+
+/** A text button at the end of the bar; tapping it closes the bar, then runs. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 export interface SnackBarOptions {
   /** How long it stays up; 2 seconds unless a screen asks for longer. */
   durationMs?: number;
+  action?: SnackBarAction;
 }
 
 const WHITE = 0xffffffff;
@@ -77,8 +85,8 @@ export class SnackBarController extends ChangeNotifier {
     };
   }
 
-  show(kind: SnackKind, message: string, background: Argb, content: Argb, durationMs = SNACK_BAR_MS): SnackBarItem {
-    const item: SnackBarItem = { id: this._nextId++, kind, message, background, content, durationMs };
+  show(kind: SnackKind, message: string, background: Argb, content: Argb, durationMs = SNACK_BAR_MS, action?: SnackBarAction): SnackBarItem {
+    const item: SnackBarItem = { id: this._nextId++, kind, message, background, content, durationMs, ...(action ? { action } : {}) };
     this._queue.push(item);
     if (!this._current) this._advance();
     else this.notifyListeners();
@@ -137,7 +145,7 @@ function showKind(
   const background = kind === 'success' ? AppColors.review : AppColors.vocabulary;
   // Never a queue of these: the new one replaces whatever is showing or waiting.
   c.clearAll();
-  c.show(kind, message, background, snackContentColor(background), options.durationMs);
+  c.show(kind, message, background, snackContentColor(background), options.durationMs, options.action);
 }
 
 /** Success and error snack bars, tinted by the current palette. */
@@ -211,6 +219,20 @@ function SnackBarView({ item, onDismiss }: { item: SnackBarItem; onDismiss: () =
     >
       {icon ? <KitIcon icon={icon} size={20} color={content} style={styles.icon} /> : null}
       <AppText style={[styles.message, { color: content }]}>{item.message}</AppText>
+      {item.action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.action.label}
+          hitSlop={8}
+          onPress={() => {
+            onDismiss();
+            item.action?.onPress();
+          }}
+          style={styles.action}
+        >
+          <AppText style={[styles.actionLabel, { color: content }]}>{item.action.label}</AppText>
+        </Pressable>
+      ) : null}
     </Animated.View>
   );
 }
@@ -242,4 +264,6 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 10 },
   message: { flex: 1, fontSize: 14, lineHeight: 19.6 },
+  action: { marginLeft: 12, paddingHorizontal: 4, paddingVertical: 2 },
+  actionLabel: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
 });

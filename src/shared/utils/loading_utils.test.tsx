@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { useEffect, type ReactElement } from 'react';
 import { Navigator } from '../../app/navigation';
@@ -230,6 +230,16 @@ describe('AppSnackBar', () => {
     expect(screen.getByText('无法打开下载地址')).toBeTruthy();
     act(() => jest.advanceTimersByTime(4000 - SNACK_BAR_MS));
     expect(screen.queryByText('无法打开下载地址')).toBeNull();
+  });
+
+  it('an action closes the bar, then runs once', async () => {
+    render(mountHost());
+    await act(async () => {});
+    const retry = jest.fn();
+    act(() => AppSnackBar.error(null, '提交失败', { durationMs: 8000, action: { label: '重试', onPress: retry } }));
+    act(() => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('提交失败')).toBeNull();
   });
 
   it.each<[string, 'success' | 'error', number]>([

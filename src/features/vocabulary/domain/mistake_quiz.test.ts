@@ -1,5 +1,5 @@
 import type { Json } from '../../../core/utils/json_reader';
-import { fixedOptionText, hasAnswered, judgeAnswer, optionLetter, questionType, resultTitle, rightAnswerText } from './mistake_quiz';
+import { fixedOptionText, hasAnswered, judgeAnswer, MistakeQuizSubmissions, questionType, resultTitle, rightAnswerText } from './mistake_quiz';
 
 const fixed: Json = { type: 'fixed', wordId: 5, sentence: '三時に会いましょう。', targetWord: '三', option_1: '一', option_2: '二', option_3: '三', option_4: '四', correctOption: 3 };
 const jpToCn: Json = {
@@ -77,6 +77,24 @@ describe('what a question shows', () => {
 
   it('titles a result by its word, else its target word, else nothing', () => {
     expect([resultTitle(jpToCn), resultTitle(fixed), resultTitle({})]).toEqual(['猫', '三', '']);
-    expect([0, 1, 2, 3].map(optionLetter)).toEqual(['A', 'B', 'C', 'D']);
+  });
+});
+
+describe('submissions on their way', () => {
+  it('settle once every tracked one has ended, a failed one too', async () => {
+    const subs = new MistakeQuizSubmissions();
+    let finish!: () => void;
+    let refuse!: (e: Error) => void;
+    void subs.track(new Promise<void>((r) => (finish = r)));
+    subs.track(new Promise<void>((_, r) => (refuse = r))).catch(() => undefined);
+    let settled = false;
+    const waiting = subs.settled().then(() => (settled = true));
+    finish();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    refuse(new Error('网络异常'));
+    await waiting;
+    expect(settled).toBe(true);
+    await expect(subs.settled()).resolves.toBeUndefined();
   });
 });

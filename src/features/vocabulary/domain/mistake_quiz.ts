@@ -109,7 +109,23 @@ export interface MistakeResultEntry {
   readonly userAnswer: string | number | null;
 }
 
-/** The option letter of a 0-based index: A, B, C, … */
-export function optionLetter(index: number): string {
-  return String.fromCharCode(65 + index);
+/**
+ * Quiz submissions still on their way. The learner may leave the result before the outcomes are
+ * sent; the list reloaded behind it waits for them, so it never shows a cleared word again.
+ */
+export class MistakeQuizSubmissions {
+  static readonly instance = new MistakeQuizSubmissions();
+  private readonly pending = new Set<Promise<unknown>>();
+
+  track<T>(submission: Promise<T>): Promise<T> {
+    this.pending.add(submission);
+    const done = () => void this.pending.delete(submission);
+    submission.then(done, done);
+    return submission;
+  }
+
+  /** Resolves once every submission tracked so far has ended, however it ended. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.pending]);
+  }
 }

@@ -11,6 +11,7 @@ import { VocabularyRepository } from '../data/vocabulary_repository';
 import type { RandomSource } from './kana_pool';
 import { LearnStep, learnStepByIndex, type RecognizeResult } from './learn_step';
 import { LearningProgressStore, readSessionTally, withSessionTally } from './learning_progress_store';
+import type { MistakeRelearningResult } from './mistake_relearning_result';
 import { assembleQuestion } from './question_builder';
 import {
   QUIZ_TYPES,
@@ -25,12 +26,20 @@ import type { VocaWord } from './voca_word';
 
 /** What a finished session hands to the result screen. */
 export class LearningFinishResult {
-  private constructor(readonly groupResult: GroupCompleteResult) {
+  private constructor(
+    readonly groupResult: GroupCompleteResult,
+    /** Set only by a run that relearned words of the mistake collection. */
+    readonly relearning: MistakeRelearningResult | null = null,
+  ) {
     Object.freeze(this);
   }
 
   static group(groupResult: GroupCompleteResult): LearningFinishResult {
     return new LearningFinishResult(groupResult);
+  }
+
+  static relearned(groupResult: GroupCompleteResult, relearning: MistakeRelearningResult): LearningFinishResult {
+    return new LearningFinishResult(groupResult, relearning);
   }
 }
 

@@ -11,21 +11,10 @@ import { KitIcon } from '../../../core/widgets/kit_icon';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import type { VocabularyRepository } from '../data/vocabulary_repository';
 import type { VocaWord } from '../domain/voca_word';
+import { restoreRemoved } from './widgets/restore_removed';
 import { useWordList, WordListCard, WordListScreen } from './widgets/word_list_screen';
 
 export const UNFAVORITE_FAILED = '取消收藏失败，请重试';
-
-/**
- * The list after a failed removal of `word`: the word back at its old index among the words
- * still listed. Only this word returns; one whose own removal went through meanwhile stays gone.
- */
-export function restoreRemoved(current: readonly VocaWord[], before: readonly VocaWord[], word: VocaWord): readonly VocaWord[] {
-  if (current.some((w) => w.id === word.id)) return current;
-  const at = before.findIndex((w) => w.id === word.id);
-  const left = new Set(current.map((w) => w.id));
-  const index = at < 0 ? current.length : before.slice(0, at).filter((w) => left.has(w.id)).length;
-  return [...current.slice(0, index), before[at] ?? word, ...current.slice(index)];
-}
 
 interface FavoriteCardProps {
   word: VocaWord;

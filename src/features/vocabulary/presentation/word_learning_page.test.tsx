@@ -9,7 +9,8 @@ import { LearnStep } from '../domain/learn_step';
 import { SceneSettings } from '../domain/scene_settings';
 import { GroupCompleteResult, QuizType, type QuizQuestion } from '../domain/quiz';
 import { VocaWord } from '../domain/voca_word';
-import { WordLearningController } from '../domain/word_learning_controller';
+import { MistakeRelearningResult } from '../domain/mistake_relearning_result';
+import { LearningFinishResult, WordLearningController } from '../domain/word_learning_controller';
 import { seededRandom } from '../testing/seeded_random';
 import { EXIT_SAVED, EXIT_UNSAVED, learningTitle, offeredStep, resumePlace, snapshotKey, WordLearningPage } from './word_learning_page';
 import { resultTexts } from './word_learning_result_page';
@@ -373,6 +374,20 @@ describe('WordLearningPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
     await settle(600);
     expect(rig.nav.routes).toHaveLength(1);
+  });
+
+  it('a finish that relearned mistakes closes on the relearning result, which replaces the session', async () => {
+    const rig = await openPage();
+    const c = rig.controller;
+    jest.spyOn(c, 'completeLearning').mockResolvedValue(LearningFinishResult.relearned(new GroupCompleteResult(false, true, []), new MistakeRelearningResult(2)));
+    // Straight to the finish: the scene's "继续" ends the run.
+    jest.spyOn(c, 'advanceFromSceneOrCard').mockImplementation(async (done) => void done());
+    fireEvent.press(screen.getByRole('button', { name: '继续' }));
+    await settle(1000);
+    expect(screen.getByText('错词重学完成！')).toBeOnTheScreen();
+    expect(screen.getByText(`本次重学 ${WORDS.length} 个，移出错词本 2 个`)).toBeOnTheScreen();
+    expect(screen.queryByText('本组学习完成！')).toBeNull();
+    expect(rig.nav.routes).toHaveLength(2);
   });
 
   it('the recall step hides the meaning, hints, rates and reveals', async () => {

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useBuildContext, usePopGuard } from '../../../app/navigation';
-import type { BuildContext } from '../../../app/navigation/types';
-import { WordLearningResultPage } from '../../../app/pages';
-import { AppTextStyles } from '../../../app/theme/app_text_styles';
+import { MistakeResultPage, WordLearningResultPage } from '../../../app/pages';
 import { colorToCss } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
 import { AppException } from '../../../core/network/app_exception';
@@ -13,7 +11,6 @@ import { useMounted } from '../../../core/utils/use_mounted';
 import { useRpx } from '../../../core/utils/size_utils';
 import { AppText } from '../../../core/widgets/app_text';
 import { ClayCard } from '../../../core/widgets/clay_card';
-import { DialogCard } from '../../../core/widgets/dialog_card';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { LoadStateView } from '../../../core/widgets/load_state_view';
 import { CircularSpinner } from '../../../core/widgets/spinner';
@@ -24,6 +21,7 @@ import { LEARN_STEP_TITLES, LearnStep, learnStepByIndex } from '../domain/learn_
 import { LearningProgressStore } from '../domain/learning_progress_store';
 import { VocaWord, type VocaRelation } from '../domain/voca_word';
 import { WordLearningController } from '../domain/word_learning_controller';
+import { ask } from './widgets/ask_dialog';
 import { closeOwnRoute } from './widgets/close_own_route';
 import { RelationDrawerStack, type WordDetailSource } from './widgets/relation_drawer_stack';
 import { SceneImportView, type SceneAudio } from './word_learning_scene_view';
@@ -94,38 +92,6 @@ function progressLabel(c: WordLearningController): string {
   if (c.step === LearnStep.quiz) return `${c.masteredCount}/${c.activeWords.length}`;
   if (c.step === LearnStep.recall) return `${c.wordIndex + 1}/${c.activeWords.length}`;
   return `${c.wordIndex + 1}/${c.words.length}`;
-}
-
-function AskDialog({ title, content, no, yes, filledYes }: { title: string; content: string; no: string; yes: string; filledYes: boolean }) {
-  const p = usePalette();
-  const ctx = useBuildContext();
-  const answer = (value: boolean) => closeOwnRoute(ctx, value);
-  return (
-    <DialogCard label={title} role="alertdialog" style={styles.dialog}>
-      <AppText accessibilityRole="header" style={AppTextStyles.cardTitle}>
-        {title}
-      </AppText>
-      <AppText style={[AppTextStyles.body, styles.dialogText]}>{content}</AppText>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" accessibilityLabel={no} onPress={() => answer(false)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(p.textSecondary) }]}>{no}</AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={yes}
-          onPress={() => answer(true)}
-          style={[styles.textButton, filledYes && [styles.filled, { backgroundColor: colorToCss(p.primary) }]]}
-        >
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(filledYes ? p.onPrimary : p.primary) }]}>{yes}</AppText>
-        </Pressable>
-      </View>
-    </DialogCard>
-  );
-}
-
-async function ask(ctx: BuildContext, props: Parameters<typeof AskDialog>[0]): Promise<boolean> {
-  const answer = await ctx.navigator.showDialog<boolean>(<AskDialog {...props} />, { barrierDismissible: true });
-  return answer === true;
 }
 
 function MenuCheckItem({ label, checked, onTap }: { label: string; checked: boolean; onTap: () => void }) {
@@ -245,7 +211,11 @@ export function WordLearningPage({ lessonId, groupIndex, title, groupCount, sort
       void progress.clear(lessonId, groupIndex);
       const route = ctx.route;
       if (mounted.current && route?.isActive) {
-        const resultPage = <WordLearningResultPage result={finish.groupResult} groupCount={groupCount} groupIndex={groupIndex} lessonTitle={title} />;
+        const resultPage = finish.relearning ? (
+          <MistakeResultPage relearning={finish.relearning} relearnedCount={controller.words.length} />
+        ) : (
+          <WordLearningResultPage result={finish.groupResult} groupCount={groupCount} groupIndex={groupIndex} lessonTitle={title} />
+        );
         if (route.isCurrent) void ctx.navigator.pushReplacement(resultPage);
         else {
           void ctx.navigator.push(resultPage);
@@ -333,10 +303,4 @@ const styles = StyleSheet.create({
   menuLabel: { fontSize: 14 },
   checkBox: { width: 18, height: 18, margin: 1, borderRadius: 4, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   vertical: { transform: [{ rotate: '90deg' }] },
-  dialog: { padding: 22, gap: 12, maxWidth: 340, alignSelf: 'center' },
-  dialogText: { lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  textButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20 },
-  filled: {},
-  textButtonLabel: { fontSize: 15, fontWeight: '600' },
 });

@@ -1,18 +1,18 @@
-import { useContext, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { isFirstRoute, useBuildContext } from '../../../app/navigation';
 import { VocaBookListPage } from '../../../app/pages';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity, type Argb } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
-import { Animated } from '../../../core/utils/animated';
 import { useRpx } from '../../../core/utils/size_utils';
 import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
 import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
 import type { GroupCompleteResult } from '../domain/quiz';
-import { LearningPrimaryButton } from './word_learning_steps';
+import { CelebrationBadge } from './widgets/celebration_badge';
+import { ResultFooter } from './widgets/result_footer';
 
 export interface WordLearningResultPageProps {
   result: GroupCompleteResult;
@@ -26,33 +26,6 @@ export interface WordLearningResultPageProps {
 export function resultTexts(isLastGroup: boolean, result: Pick<GroupCompleteResult, 'nextLessonUnlocked' | 'nextGroupUnlocked'>): { button: string; next: string } {
   if (isLastGroup) return result.nextLessonUnlocked ? { button: '进入下一课', next: '进入下一课' } : { button: '本词书已学完', next: '本词书已全部完成' };
   return result.nextGroupUnlocked ? { button: '继续学习下一组', next: '继续下一组' } : { button: '完成', next: '继续学习' };
-}
-
-const useNativeDriver = Platform.OS !== 'web';
-
-function Celebration() {
-  const p = usePalette();
-  const [scale] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const a = Animated.timing(scale, { toValue: 1, duration: 600, useNativeDriver });
-    a.start();
-    return () => a.stop();
-  }, [scale]);
-  return (
-    <Animated.View
-      style={[
-        styles.badge,
-        {
-          backgroundImage: `linear-gradient(135deg, ${colorToCss(p.primary)}, ${colorToCss(p.accent)})`,
-          backgroundColor: colorToCss(p.primary),
-          boxShadow: `0px 6px 24px ${colorToCss(withOpacity(p.primary, 0.4))}`,
-          transform: [{ scale }],
-        } as object,
-      ]}
-    >
-      <KitIcon icon="auto-awesome" size={40} color={colorToCss(p.onPrimary)} />
-    </Animated.View>
-  );
 }
 
 function InfoRow({ icon, text, color }: { icon: IconRef; text: string; color: Argb }) {
@@ -76,13 +49,12 @@ export function WordLearningResultPage({ result, groupCount, groupIndex, lessonT
   const isLastGroup = groupIndex >= groupCount - 1;
   const texts = resultTexts(isLastGroup, result);
   const goContinue = () => void ctx.navigator.pushAndRemoveUntil(<VocaBookListPage />, isFirstRoute);
-  const goHome = () => ctx.navigator.popUntil(isFirstRoute);
   return (
     <AppBackgroundScaffold>
       <View style={[styles.column, { paddingHorizontal: rpx(40), paddingTop: (insets?.top ?? 0) + 24 }]}>
         <View style={styles.flex} />
         <View style={styles.centre}>
-          <Celebration />
+          <CelebrationBadge icon="auto-awesome" from={p.primary} to={p.accent} glow={p.primary} />
           <AppText accessibilityRole="header" style={[styles.title, { color: colorToCss(p.textPrimary) }]}>
             本组学习完成！
           </AppText>
@@ -95,11 +67,7 @@ export function WordLearningResultPage({ result, groupCount, groupIndex, lessonT
           ))}
         </View>
         <View style={styles.flex} />
-        <LearningPrimaryButton label={texts.button} icon="chevron-right" onTap={goContinue} />
-        <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={goHome} style={styles.home}>
-          <AppText style={[styles.homeText, { color: colorToCss(p.textSecondary) }]}>返回首页</AppText>
-        </Pressable>
-        <View style={{ height: (insets?.bottom ?? 0) + 8 }} />
+        <ResultFooter label={texts.button} onContinue={goContinue} />
       </View>
     </AppBackgroundScaffold>
   );
@@ -109,12 +77,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   column: { flex: 1 },
   centre: { alignItems: 'center', gap: 12, marginBottom: 24 },
-  badge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   title: { fontSize: 22, fontWeight: '800' },
   card: { borderRadius: 20, padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, fontSize: 14, fontWeight: '600' },
-  home: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  homeText: { fontSize: 14 },
 });

@@ -13,8 +13,8 @@ import { JapaneseText } from '../../../core/widgets/japanese_text';
 import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { RecognizeResult } from '../domain/learn_step';
-import { QuizType, type QuizAnswerResult, type QuizOption, type QuizQuestion } from '../domain/quiz';
-import type { VocaRelation, VocaWord } from '../domain/voca_word';
+import { QuizType, type QuizAnswerResult, type QuizQuestion } from '../domain/quiz';
+import type { VocaRelation } from '../domain/voca_word';
 import type { WordLearningController } from '../domain/word_learning_controller';
 import { WordFeedbackDialog } from './word_feedback_dialog';
 import { KanaInputPad } from './widgets/kana_input_pad';
@@ -54,19 +54,19 @@ export function WordCardShell({ children }: { children: ReactNode }) {
   );
 }
 
-/** The steps' full-width pill; shrinks a little while pressed. */
-export function LearningPrimaryButton({ label, onTap, color, icon }: { label: string; onTap: () => void; color?: Argb; icon?: IconRef }) {
+/** The steps' full-width pill; shrinks a little while pressed. A disabled one is drawn in the divider colour. */
+export function LearningPrimaryButton({ label, onTap, color, icon, enabled = true }: { label: string; onTap: () => void; color?: Argb; icon?: IconRef; enabled?: boolean }) {
   const p = usePalette();
-  const fill = color ?? p.primary;
-  const on = colorToCss(p.onPrimary);
+  const fill = enabled ? (color ?? p.primary) : p.divider;
+  const on = colorToCss(enabled ? p.onPrimary : p.textSecondary);
   return (
     <PressScale
-      onPress={onTap}
+      onPress={enabled ? onTap : null}
       pressedScale={0.98}
       accessibilityLabel={label}
       style={styles.primaryBox}
     >
-      <View style={[styles.primary, { backgroundColor: colorToCss(fill), boxShadow: `0px 4px 12px ${colorToCss(withOpacity(fill, 0.35))}` }]}>
+      <View style={[styles.primary, { backgroundColor: colorToCss(fill), boxShadow: enabled ? `0px 4px 12px ${colorToCss(withOpacity(fill, 0.35))}` : 'none' }]}>
         {icon ? <KitIcon icon={icon} size={18} color={on} /> : null}
         <AppText style={[styles.primaryLabel, { color: on }]}>{label}</AppText>
       </View>
@@ -313,15 +313,16 @@ function QuestionHeader({ type }: { type: QuizType }) {
   );
 }
 
-function AudioPrompt({ word }: { word: VocaWord }) {
+/** The listening questions' play button; nothing plays until it is tapped. */
+export function AudioPrompt({ audioUrl }: { audioUrl: string | null }) {
   const p = usePalette();
-  const playing = useWordAudioPlaying(word.audioUrl ?? '');
+  const playing = useWordAudioPlaying(audioUrl ?? '');
   const on = colorToCss(p.onPrimary);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="播放读音"
-      onPress={() => void WordAudioService.instance.play(word.audioUrl)}
+      onPress={() => void WordAudioService.instance.play(audioUrl)}
       style={[
         styles.audioPrompt,
         { backgroundColor: colorToCss(p.primary), boxShadow: `0px 4px 12px ${colorToCss(withOpacity(p.primary, 0.35))}`, transform: [{ scale: playing ? 0.95 : 1 }] },
@@ -333,23 +334,49 @@ function AudioPrompt({ word }: { word: VocaWord }) {
   );
 }
 
-function OptionCard({ option, look, onTap }: { option: QuizOption; look: 'chosen' | 'plain' | 'right' | 'wrong'; onTap: (() => void) | null }) {
+export type OptionLook = 'chosen' | 'plain' | 'right' | 'wrong';
+
+export interface QuizOptionCardProps {
+  text: string;
+  look: OptionLook;
+  /** Null once the question is answered. */
+  onTap: (() => void) | null;
+  /** A lettered card ("A", "B", …) sets its text beside a letter disc, left-aligned. */
+  letter?: string;
+  /** The text is Japanese (a word, not its meaning). */
+  japanese?: boolean;
+}
+
+/** One answer of a choice question. */
+export function QuizOptionCard({ text, look, onTap, letter, japanese = false }: QuizOptionCardProps) {
   const p = usePalette();
   const tone = look === 'chosen' ? p.primary : look === 'right' ? p.review : look === 'wrong' ? WRONG_RED : null;
   const fill = tone === null ? p.background : withOpacity(tone, look === 'chosen' ? 0.06 : 0.12);
+  const Label = japanese ? JapaneseText : AppText;
+  const label = <Label style={[styles.optionText, letter ? styles.optionTextLettered : null, { color: colorToCss(p.textPrimary), fontWeight: letter && tone === null ? '400' : '600' }]}>{text}</Label>;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={option.text}
+      accessibilityLabel={letter ? `${letter}. ${text}` : text}
       accessibilityState={{ selected: look === 'chosen', disabled: onTap === null }}
       disabled={onTap === null}
       onPress={onTap ?? undefined}
       style={[
         styles.option,
+        letter ? styles.optionLettered : null,
         { backgroundColor: colorToCss(fill), borderColor: colorToCss(tone ?? p.divider), borderWidth: tone === null ? 1 : 1.5 },
       ]}
     >
-      <AppText style={[styles.optionText, { color: colorToCss(p.textPrimary) }]}>{option.text}</AppText>
+      {letter ? (
+        <>
+          <View style={[styles.letterDisc, { backgroundColor: colorToCss(tone ?? p.divider) }]}>
+            <AppText style={[styles.letter, { color: colorToCss(tone === null ? p.textSecondary : p.onPrimary) }]}>{letter}</AppText>
+          </View>
+          {label}
+        </>
+      ) : (
+        label
+      )}
     </Pressable>
   );
 }
@@ -406,7 +433,7 @@ function QuestionBody({
         </View>
       ) : (
         <View style={styles.promptBox}>
-          <AudioPrompt word={w} />
+          <AudioPrompt audioUrl={w.audioUrl} />
         </View>
       )}
       {question.options.map((o) => {
@@ -419,7 +446,7 @@ function QuestionBody({
           : o.id === selected
             ? 'chosen'
             : 'plain';
-        return <OptionCard key={o.id} option={o} look={look} onTap={answered ? null : () => onSelect(o.id)} />;
+        return <QuizOptionCard key={o.id} text={o.text} look={look} onTap={answered ? null : () => onSelect(o.id)} />;
       })}
     </View>
   );
@@ -543,6 +570,10 @@ const styles = StyleSheet.create({
   audioLabel: { fontSize: 16, fontWeight: '600' },
   option: { borderRadius: 16, paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center', transitionDuration: '150ms' } as object,
   optionText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  optionLettered: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14 },
+  optionTextLettered: { flex: 1, textAlign: 'left' },
+  letterDisc: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontSize: 13, fontWeight: '700' },
   feedback: { borderRadius: 16, padding: 14, gap: 4 },
   verdict: { fontSize: 18, fontWeight: '700' },
   correct: { fontSize: 13 },

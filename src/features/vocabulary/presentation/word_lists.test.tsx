@@ -6,7 +6,8 @@ import { AppException } from '../../../core/network/app_exception';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { VocabularyRepository } from '../data/vocabulary_repository';
 import { VocaWord } from '../domain/voca_word';
-import { FavoriteWordsPage, restoreRemoved } from './favorite_words_page';
+import { FavoriteWordsPage } from './favorite_words_page';
+import { restoreRemoved } from './widgets/restore_removed';
 import { LearnedWordsPage } from './learned_words_page';
 
 const word = (id: number, w: string, relations: { id: number; word: string }[] = []) =>
