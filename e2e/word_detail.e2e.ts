@@ -127,9 +127,9 @@ describe('word detail in the browser', () => {
 
       await page.getByRole('button', { name: '巧记方式，记忆妙招' }).click();
       const mnemonics = page.getByRole('dialog', { name: '巧记方式' });
-      await mnemonics.getByText('大家分享的巧记方式即将上线，敬请期待。').waitFor();
+      await mnemonics.getByText('还没有人分享巧记方式').waitFor();
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_mnemonics.png`) });
-      await mnemonics.getByRole('button', { name: '知道了' }).click();
+      await mnemonics.getByRole('button', { name: '关闭' }).click();
       await mnemonics.waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: /^关联词 出る，/ }).click();

@@ -3,6 +3,8 @@
  * do outside the app:
  *
  *   npm run operator -- reports                             every community report, newest first
+ *   npm run operator -- ugc pending | approve <id> | reject <id> [reason]
+ *                                                           the review of public word mnemonics
  *   npm run operator -- feedback reply <id> <text> [name]   an official reply (no name: the app shows its own)
  *   npm run operator -- feedback close <id>
  *
@@ -15,9 +17,11 @@ import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
 import { DB_FILE, openDatabase, type Db } from './db';
 import { FEEDBACK_USAGE, OperatorError, runFeedbackCommand } from './feedback/operator';
 import { loadSettings } from './settings';
+import { UGC_USAGE, runUgcCommand } from './word_ugc/operator';
 
 const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
   reports: { usage: REPORTS_USAGE, run: runReportsCommand },
+  ugc: { usage: UGC_USAGE, run: runUgcCommand },
   feedback: { usage: FEEDBACK_USAGE, run: runFeedbackCommand },
 };
 
@@ -40,9 +44,13 @@ export function runOperator(args: readonly string[], dataDir: string, out: (line
     return 0;
   } catch (e) {
     // A command typed wrong: say how to type it.
-    if (!(e instanceof OperatorError)) throw e;
-    err(e.message);
-    return 2;
+    if (e instanceof OperatorError) {
+      err(e.message);
+      return 2;
+    }
+    // A command refuses what it cannot do with a message for the operator.
+    err(e instanceof Error ? e.message : String(e));
+    return 1;
   } finally {
     db.close();
   }

@@ -4,6 +4,7 @@ import { circleSeed } from './circle';
 import { realExamSeed } from './real_exam';
 import { vocabularySeed } from './vocabulary';
 import { vocabularyCorrectionsSeed } from './vocabulary_corrections';
+import { wordMnemonicsSeed } from './word_mnemonics';
 
 /** One unit of seed data; it runs once per data folder, recorded under its name in seed_state. */
 export interface SeedModule {
@@ -15,7 +16,7 @@ export interface SeedModule {
  * The seed modules, in the order they run. Add a module by importing it here; a module added
  * later still runs once on data folders seeded before it existed.
  */
-export const SEED_MODULES: readonly SeedModule[] = [agreementsSeed, vocabularySeed, vocabularyCorrectionsSeed, realExamSeed, circleSeed];
+export const SEED_MODULES: readonly SeedModule[] = [agreementsSeed, vocabularySeed, vocabularyCorrectionsSeed, realExamSeed, circleSeed, wordMnemonicsSeed];
 
 /** Runs every module not yet recorded; each module and its marker commit together. Returns the names run now. */
 export function runSeeds(db: Db, modules: readonly SeedModule[] = SEED_MODULES): string[] {

@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator } from '../app/navigation';
 import { AppNavigatorKey } from '../app/routes';
 import { ThemeProvider, ThemeProviderScope } from '../app/theme/theme_provider';
-import { EnvConfig } from '../core/config/env_config';
 import type { MemoryFiles } from '../core/platform/memory_files';
 import { platformPcmRecorder } from '../core/platform/pcm_stream';
 import { platformRecordingFiles } from '../core/platform/recording_files';
 import { StorageService } from '../core/storage/storage_service';
 import { AppSnackBarHost } from '../shared/utils/app_snack_bar';
+import { startUp } from '../main';
 import { WordDetailPreview } from './word_detail_preview';
 import type { WordDetailPreviewHooks } from './word_detail_preview_ids';
 
@@ -35,8 +35,8 @@ function WordDetailPreviewRoot({ wordId, paletteId }: { wordId: number; paletteI
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
 async function boot(): Promise<void> {
-  await StorageService.instance.init();
-  await EnvConfig.instance.init({});
+  // The app's own start-up: the stored session, and the login page its gates open.
+  await startUp();
   const hooks: WordDetailPreviewHooks = {
     login: (token) => StorageService.instance.writeString('auth_token', token),
     recorder: async () => ({ capturing: await platformPcmRecorder.isRecording(), files: (platformRecordingFiles as MemoryFiles).names() }),
