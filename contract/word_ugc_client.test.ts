@@ -1,7 +1,7 @@
 import { AppException } from '../src/core/network/app_exception';
-import { WordUgcApi } from '../src/features/community/data/word_ugc_api';
-import { WordUgcRepository } from '../src/features/community/data/word_ugc_repository';
-import { WordUgcStatus, WordUgcType, WordUgcWriteRequest } from '../src/features/community/domain/word_ugc';
+import { WordUgcApi } from '../src/features/vocabulary/data/word_ugc_api';
+import { WordUgcRepository } from '../src/features/vocabulary/data/word_ugc_repository';
+import { WordUgcStatus, WordUgcType, WordUgcWriteRequest } from '../src/features/vocabulary/domain/word_ugc';
 import { StorageKeys } from '../src/core/storage/storage_keys';
 import { StorageService } from '../src/core/storage/storage_service';
 import { DioProvider } from '../src/core/network/dio_provider';

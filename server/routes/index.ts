@@ -16,10 +16,11 @@ import { pronunciationRoutes } from '../pronunciation/routes';
 import { speechRoutes } from '../speech/routes';
 import { notificationRoutes } from '../notifications/routes';
 import { realExamRoutes } from '../real_exam/routes';
+import { rankBattleRoutes } from '../rank_battle/routes';
 import { wordUgcRoutes } from '../word_ugc/routes';
 import { healthRoutes } from './health';
 
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
   experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes,
-  notificationRoutes, feedbackRoutes, realExamRoutes, circleRoutes, wordUgcRoutes];
+  notificationRoutes, feedbackRoutes, realExamRoutes, circleRoutes, wordUgcRoutes, rankBattleRoutes];

@@ -5,7 +5,7 @@ import { Navigator, NavigatorKey } from '../../../../app/navigation';
 import { colorToCss } from '../../../../app/theme/color_utils';
 import { ThemeProvider, ThemeProviderScope } from '../../../../app/theme/theme_provider';
 import { WordAudioService } from '../../../../core/audio/word_audio_service';
-import { WordUgcSheet } from '../../../community/presentation/word_ugc_sheet';
+import { WordUgcSheet } from '../word_ugc_sheet';
 import type { VocaRelation } from '../../domain/voca_word';
 import { fullWord } from '../../testing/word_fixtures';
 import { PronunciationScoreDialog } from '../pronunciation_score_dialog';

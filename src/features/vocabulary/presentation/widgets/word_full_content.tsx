@@ -10,7 +10,7 @@ import { Animated } from '../../../../core/utils/animated';
 import { AppText } from '../../../../core/widgets/app_text';
 import { allCorners, DecoratedBox } from '../../../../core/widgets/decoration';
 import { KitIcon, type IconRef } from '../../../../core/widgets/kit_icon';
-import { WordUgcSheet } from '../../../community/presentation/word_ugc_sheet';
+import { WordUgcSheet } from '../word_ugc_sheet';
 import { AccentHelper } from '../../domain/accent_helper';
 import type { VocaExample, VocaRelation, VocaWord } from '../../domain/voca_word';
 import { PronunciationScoreDialog } from '../pronunciation_score_dialog';

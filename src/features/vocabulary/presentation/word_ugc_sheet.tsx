@@ -21,7 +21,7 @@ import { KitIcon } from '../../../core/widgets/kit_icon';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { AuthStore } from '../../auth/domain/auth_store';
-import type { VocaWord } from '../../vocabulary/domain/voca_word';
+import type { VocaWord } from '../domain/voca_word';
 import { WordUgcApi } from '../data/word_ugc_api';
 import { WordUgcRepository } from '../data/word_ugc_repository';
 import { WordUgcStatus, WordUgcType, WordUgcWriteRequest, type WordUgcItem } from '../domain/word_ugc';

@@ -7,7 +7,7 @@ import { AppException } from '../../../core/network/app_exception';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { gate, logInSession, resetSession, settle, showScreen } from '../../auth/testing/auth_screen_harness';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
-import { fullWord } from '../../vocabulary/testing/word_fixtures';
+import { fullWord } from '../testing/word_fixtures';
 import { WordUgcRepository } from '../data/word_ugc_repository';
 import { WordUgcItem, WordUgcLikeResult, WordUgcListData, WordUgcStatus, type WordUgcItemFields, type WordUgcWriteRequest } from '../domain/word_ugc';
 import { WordUgcSheet, _mapItemIn, type WordUgcSource } from './word_ugc_sheet';
