@@ -130,6 +130,18 @@ describe('a community post in the browser', () => {
         assert.equal(await page.getByText('老师', { exact: true }).count(), 1, 'the teacher’s badge');
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${SCREENSHOTS}/community_thread_${palette}.png` });
+        if (palette !== 'dark_mode') return;
+        // A long press on a line in the box reports that line's reply, not the one above it.
+        const deepest = full.replies.find((r) => r.content.startsWith('这个楼层好深'))!;
+        await longPress(page, lines.last());
+        await page.getByText('举报回复').waitFor();
+        await page.getByRole('radio', { name: '其他' }).click();
+        await page.getByRole('button', { name: '提交举报' }).click();
+        await waitSeen(page, '举报成功，我们会尽快核实处理');
+        const reports: string[] = [];
+        runOperator(['reports'], app.standIn.dataDir, (l) => reports.push(l));
+        assert.equal(reports.length, 1, 'one sheet, one report');
+        assert.match(reports[0], new RegExp(`回复 #${deepest.id} 「这个楼层好深`));
       } finally {
         await context.close();
       }

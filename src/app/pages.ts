@@ -54,6 +54,7 @@ export const NotificationDetailPage = page(
   'NotificationDetailPage',
 );
 export const ReminderTimePage = page(() => import('../features/reminder/presentation/reminder_time_page').then((m) => m.ReminderTimePage), 'ReminderTimePage');
+export const ThemeSelectorPage = page(() => import('../features/settings/presentation/theme_selector_page').then((m) => m.ThemeSelectorPage), 'ThemeSelectorPage');
 export const AchievementsPage = page(() => import('../features/profile/presentation/achievements_page').then((m) => m.AchievementsPage), 'AchievementsPage');
 export const WordDetailPage = page(
   () => import('../features/study/presentation/word_detail_page').then((m) => m.WordDetailPage),

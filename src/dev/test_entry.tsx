@@ -16,6 +16,7 @@ import {
   QuickRecitePage,
   ReportPolicyPage,
   StudyPlanPage,
+  ThemeSelectorPage,
   VocaBookListPage,
 } from '../app/pages';
 import { AppNavigator } from '../app/routes';
@@ -49,6 +50,8 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
   // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
+  // Until the profile tab's "外观" row exists.
+  ThemeSelectorPage: () => <ThemeSelectorPage />,
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
 };
 

@@ -275,22 +275,30 @@ export function CircleDetailPage({ postId }: { postId: number }) {
     }
   };
 
+  /**
+   * Asks, then deletes behind the blocking overlay. True once it is deleted and the page is still
+   * shown; a failure shows its message (or "删除失败") and changes nothing.
+   */
+  const confirmAndDelete = async (title: string, text: string, run: () => Promise<void>): Promise<boolean> => {
+    const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDelete title={title} text={text} />, { barrierDismissible: true });
+    if (yes !== true || !ctx.mounted) return false;
+    LoadingUtils.show(ctx, '删除中…');
+    try {
+      await run();
+    } catch (e) {
+      LoadingUtils.hide();
+      debugLog(`[Circle] ${title}失败：`, describeFailure(e));
+      snack(ctx.mounted, messageOf(e, '删除失败'));
+      return false;
+    }
+    LoadingUtils.hide();
+    return ctx.mounted;
+  };
+
   const confirmDeleteReply = async (shown: CirclePost, reply: CircleReply): Promise<void> => {
     const ids = removalSet(shown.replies, reply);
     const text = ids.size < 2 ? WARN_ONE : WARN_WITH_CHILDREN;
-    const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDelete title="删除回复" text={text} />, { barrierDismissible: true });
-    if (yes !== true || !ctx.mounted) return;
-    LoadingUtils.show(ctx, '删除中…');
-    try {
-      await repository.deleteReply(shown.id, reply.id);
-    } catch (e) {
-      LoadingUtils.hide();
-      debugLog('[Circle] 删除回复失败：', describeFailure(e));
-      snack(ctx.mounted, messageOf(e, '删除失败'));
-      return;
-    }
-    LoadingUtils.hide();
-    if (!ctx.mounted) return;
+    if (!(await confirmAndDelete('删除回复', text, () => repository.deleteReply(shown.id, reply.id)))) return;
     // Onto the post as it is now, so a like or reply settled while the dialog was open stays.
     const now = live.current.post ?? shown;
     const kept = now.replies.filter((r) => !ids.has(r.id));
@@ -315,21 +323,7 @@ export function CircleDetailPage({ postId }: { postId: number }) {
   };
 
   const confirmDeletePost = async (shown: CirclePost): Promise<void> => {
-    const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDelete title="删除帖子" text="删除后无法恢复，确定删除这篇帖子吗？" />, {
-      barrierDismissible: true,
-    });
-    if (yes !== true || !ctx.mounted) return;
-    LoadingUtils.show(ctx, '删除中…');
-    try {
-      await repository.deletePost(shown.id);
-    } catch (e) {
-      LoadingUtils.hide();
-      debugLog('[Circle] 删除帖子失败：', describeFailure(e));
-      snack(ctx.mounted, messageOf(e, '删除失败'));
-      return;
-    }
-    LoadingUtils.hide();
-    if (!ctx.mounted) return;
+    if (!(await confirmAndDelete('删除帖子', '删除后无法恢复，确定删除这篇帖子吗？', () => repository.deletePost(shown.id)))) return;
     LoadingUtils.toast('已删除');
     closeOwnRoute(ctx, true);
   };
