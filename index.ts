@@ -14,12 +14,6 @@ if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
 } else if (process.env.EXPO_PUBLIC_MISTAKE_WORD_PREVIEW === '1') {
   // The mistake list's word page, until the profile's mistake list opens it.
   require('./src/dev/mistake_word_preview_entry');
-} else if (process.env.EXPO_PUBLIC_REVIEW_PREVIEW === '1') {
-  // Today's reviews, until the home tab opens them.
-  require('./src/dev/review_preview_entry');
-} else if (process.env.EXPO_PUBLIC_WORD_BOOKS_PREVIEW === '1') {
-  // The word-book list, lessons and words, until the home and study tabs open them.
-  require('./src/dev/word_books_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

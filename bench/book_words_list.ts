@@ -1,6 +1,7 @@
 /**
- * A book's "全部单词" list with 1,000 words on a slow phone: the word-books preview in headless
- * Chromium at 4× CPU throttling, 390×844 at 2× pixels, read from a performance trace.
+ * A book's "全部单词" list with 1,000 words on a slow phone, opened from the study tab's current
+ * book, in headless Chromium at 4× CPU throttling, 390×844 at 2× pixels, read from a performance
+ * trace.
  *
  * - first render: from the tap on the tab until the count line and the first tiles are drawn
  *   (the words come from a local route, so the time is the app's own, not the network's);
@@ -11,8 +12,7 @@
  * Run: npx tsx bench/book_words_list.ts (WORDS, THROTTLE, RUNS to change the run).
  */
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, ROOT, serveStatic, startStandIn, type StandIn } from '../e2e/harness';
-import { buildWordBooksPreview } from '../scripts/build_web';
+import { launchBrowser, Learner, newPhone, onboarded, prepareBuild, seedDevice, startStandIn, type StandIn } from '../e2e/harness';
 import { frameFigures, markAfterFrames, stopTrace, TRACE_CATEGORIES, userMark, type FrameFigures } from './frame_trace';
 
 const WORDS = Number(process.env.WORDS) || 1000;
@@ -37,10 +37,10 @@ async function thousandWords(standIn: StandIn, n: number): Promise<unknown[]> {
   return Array.from({ length: n }, (_, i) => ({ ...words[i % words.length], id: i + 1 }));
 }
 
-async function measure(browser: Browser, url: string, standIn: StandIn, body: string): Promise<Result> {
+async function measure(browser: Browser, standIn: StandIn, body: string): Promise<Result> {
   const { context, page } = await newPhone(browser);
   await context.route('**/api/**', async (route) => {
-    const { pathname, search } = new URL(route.request().url());
+    const { pathname } = new URL(route.request().url());
     if (pathname === `/api/vocabulary/books/${BOOK.bookId}/words`) {
       await route.fulfill({ status: 200, contentType: 'application/json', body });
       return;
@@ -49,11 +49,15 @@ async function measure(browser: Browser, url: string, standIn: StandIn, body: st
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', data: [] }) });
       return;
     }
-    await route.fulfill({ response: await route.fetch({ url: `${standIn.baseUrl}${pathname}${search}` }) });
+    await route.fallback();
   });
-  await context.addInitScript((book) => localStorage.setItem('yf:last_book', JSON.stringify({ t: 's', v: book })), JSON.stringify(BOOK));
-  await page.goto(`${url}/?palette=dark_mode`);
-  await page.getByRole('button', { name: '查看词表' }).click();
+  // A new learner has no current book on the stand-in, so the study tab keeps the stored one.
+  const learner = await Learner.create(standIn);
+  await seedDevice(context, [...onboarded('dark_mode'), ...learner.session(), ['last_book', 's', JSON.stringify(BOOK)]]);
+  await page.goto(`${standIn.baseUrl}/`);
+  await page.getByRole('button', { name: '进入首页' }).click();
+  await page.getByRole('tab', { name: '学习' }).click();
+  await page.getByLabel('当前词书').getByRole('button', { name: '查看词表' }).click();
   await page.getByRole('tab', { name: '全部单词' }).waitFor();
   await page.waitForTimeout(600);
 
@@ -91,17 +95,16 @@ async function measure(browser: Browser, url: string, standIn: StandIn, body: st
 }
 
 async function main(): Promise<void> {
-  const site = await serveStatic(await buildWordBooksPreview(ROOT, 'book-words-bench'));
+  await prepareBuild();
   const standIn = await startStandIn({ LOG_LEVEL: 'silent' });
   const browser = await launchBrowser();
   const rows: Result[] = [];
   try {
     const body = JSON.stringify({ code: 200, message: 'ok', data: await thousandWords(standIn, WORDS) });
-    for (let i = 0; i < RUNS; i++) rows.push(await measure(browser, site.url, standIn, body));
+    for (let i = 0; i < RUNS; i++) rows.push(await measure(browser, standIn, body));
   } finally {
     await browser.close();
     await standIn.stop();
-    site.server.close();
   }
   console.log(`\n"全部单词" with ${WORDS} words, ${THROTTLE}× CPU throttling, 390×844 at 2× pixels, ${RUNS} runs\n`);
   console.log(['run', 'first render', 'scrolled to', 'frames shown', 'frames > 16 ms', 'dropped', 'tasks > 16 ms', 'longest task'].join('\t'));

@@ -68,6 +68,17 @@ describe('ExperienceApi', () => {
     expect(next.progressPercent).toBeGreaterThan(0);
   });
 
+  it('the daily check-in is granted once; the profile then says it was done today', async () => {
+    const experience = new ExperienceApi();
+    expect((await experience.fetchProfile()).checkinToday).toBe(false);
+    const first = await experience.reportAction('checkin');
+    expect(standIn.to('POST /api/experience/report').map((r) => r.body)).toEqual([{ actionType: 'checkin' }]);
+    expect(first).toEqual(expect.objectContaining({ granted: true, exp: 5, leveledUp: false }));
+    expect(await experience.reportAction('checkin')).toEqual(expect.objectContaining({ granted: false }));
+    const profile = await experience.fetchProfile();
+    expect([profile.checkinToday, profile.experience]).toEqual([true, 5]);
+  });
+
   it('an action the stand-in does not know is refused with its message', async () => {
     await expect(new ExperienceApi().reportAction('nothing')).rejects.toMatchObject({ message: '不支持的经验类型' });
   });

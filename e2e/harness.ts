@@ -131,3 +131,70 @@ export async function slidIn(page: Page, heading: string): Promise<void> {
     await page.waitForTimeout(100);
   }
 }
+
+/** A preferences entry as the app stores it: key (without the prefix), kind (boolean, string) and value. */
+export type DeviceEntry = [key: string, kind: 'b' | 's', value: unknown];
+
+/** What an earlier run left on the device: past the introduction and consent, in a palette. */
+export const onboarded = (palette: string): DeviceEntry[] => [
+  ['onboarding_completed', 'b', true],
+  ['privacy.consented', 'b', true],
+  ['privacy.policy_version', 's', 'v1'],
+  ['theme_mode', 's', palette],
+];
+
+/**
+ * Writes the entries into the device's preferences before the first load only, so a reload
+ * keeps what the app itself stored meanwhile.
+ */
+export async function seedDevice(context: BrowserContext, entries: DeviceEntry[]): Promise<void> {
+  await context.addInitScript((list) => {
+    if (sessionStorage.getItem('yf:e2e-seeded')) return;
+    sessionStorage.setItem('yf:e2e-seeded', '1');
+    for (const [k, t, v] of list) localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
+  }, entries);
+}
+
+/** A learner of the stand-in, talked to directly (to set up progress and to check what was stored). */
+export class Learner {
+  private constructor(
+    private readonly api: string,
+    readonly userId: number,
+    readonly token: string,
+  ) {}
+
+  static async create(standIn: StandIn): Promise<Learner> {
+    const res = await fetch(`${standIn.baseUrl}/api/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const { data } = (await res.json()) as { data: { userId: number; token: string } };
+    return new Learner(`${standIn.baseUrl}/api`, data.userId, data.token);
+  }
+
+  async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ code: number; data: T }> {
+    const res = await fetch(`${this.api}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; data: T };
+  }
+
+  /** Completes a lesson group as the learning page does, without a wrong word. */
+  async complete(lessonId: number, groupIndex: number): Promise<void> {
+    const r = await this.call('POST', `/vocabulary/courses/${lessonId}/groups/${groupIndex}/complete`, {
+      lessonId,
+      groupIndex,
+      wrongWords: [],
+      stats: { totalCount: 30, correctCount: 30, wrongCount: 0 },
+      isLastGroup: false,
+    });
+    if (r.code !== 200) throw new Error(`completing ${lessonId}/${groupIndex}: ${r.code}`);
+  }
+
+  /** The session the device keeps for this learner once logged in. */
+  session(nickname = '学习者'): DeviceEntry[] {
+    return [
+      ['auth_token', 's', this.token],
+      ['auth_user', 's', JSON.stringify({ id: this.userId, openid: '', nickname })],
+    ];
+  }
+}

@@ -109,7 +109,7 @@ describe('pages that load on demand, in the browser', () => {
     const before = scripts.length;
     await page.getByRole('button', { name: '跳过' }).click();
     await page.getByRole('tab', { name: '首页' }).waitFor();
-    await page.getByRole('heading', { name: '首页' }).waitFor();
+    await page.getByRole('button', { name: '开始今日的学习' }).waitFor();
     assert.equal(scripts.length, before);
     await context.close();
   });

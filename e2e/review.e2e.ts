@@ -1,13 +1,11 @@
-// Today's reviews in the browser, through the test-only entry (the home tab will open them):
+// Today's reviews in the browser, opened from the home tab's review mission:
 // a learned group comes due in pool 1, is reviewed as flash cards with one wrong answer and
 // leaves the list; groups placed in pools 2 and 3 are reviewed by listening and by spelling;
 // a refused completion keeps the session until the retry goes through.
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildReviewPreview } from '../scripts/build_web';
-import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, serveStatic, startStandIn, type StandIn } from './harness';
+import { launchBrowser, newPhone, onboarded, prepareBuild, SCREENSHOTS, seedDevice, startStandIn, type StandIn } from './harness';
 
 interface SeedWord {
   id: number;
@@ -33,14 +31,10 @@ interface Session {
 describe('today’s reviews in the browser', () => {
   let standIn: StandIn;
   let browser: Browser;
-  let server: Server;
-  let url: string;
   const contexts: BrowserContext[] = [];
 
   before(async () => {
     await prepareBuild();
-    const out = await buildReviewPreview();
-    ({ server, url } = await serveStatic(out));
     standIn = await startStandIn();
     browser = await launchBrowser();
   });
@@ -48,7 +42,6 @@ describe('today’s reviews in the browser', () => {
     for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();
     await standIn?.stop();
-    server?.close();
   });
 
   async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown, as?: Learner): Promise<{ code: number; data: T }> {
@@ -76,7 +69,7 @@ describe('today’s reviews in the browser', () => {
   const due = async (as: Learner) =>
     (await api<{ totalDue: number; groups: { lessonId: number; groupIndex: number; pool: number }[] }>('GET', '/vocabulary/review/due', undefined, as)).data;
 
-  /** The entry page on the phone, logged in as the learner, its API calls passed on to the stand-in. */
+  /** The review list over the home tab, logged in as the learner; its API calls are watched. */
   async function openEntry(learner: Learner, palette: string): Promise<Session> {
     const { context, page } = await newPhone(browser);
     contexts.push(context);
@@ -84,10 +77,10 @@ describe('today’s reviews in the browser', () => {
     const experience: string[] = [];
     await context.route('**/api/**', async (route) => {
       const req = route.request();
-      const { pathname, search } = new URL(req.url());
+      const { pathname } = new URL(req.url());
       if (pathname === '/api/vocabulary/review/group/complete') completions.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>);
       if (pathname.startsWith('/api/experience/')) experience.push(pathname);
-      const response = await route.fetch({ url: `${standIn.baseUrl}${pathname}${search}` });
+      const response = await route.fetch();
       await route.fulfill({ response });
     });
     // Every sound the app starts, by its address.
@@ -100,20 +93,16 @@ describe('today’s reviews in the browser', () => {
         return play.call(this);
       };
     });
-    await page.goto(`${url}/`);
-    await page.evaluate(
-      ([token, user]) => {
-        localStorage.setItem('yf:auth_token', JSON.stringify({ t: 's', v: token }));
-        localStorage.setItem('yf:auth_user', JSON.stringify({ t: 's', v: user }));
-      },
-      [learner.token, JSON.stringify({ id: learner.userId, openid: '', nickname: '学习者' })] as const,
-    );
-    await page.goto(`${url}/?palette=${palette}`);
-    await page.getByRole('button', { name: '今日复习' }).click();
+    await seedDevice(context, [...onboarded(palette), ['auth_token', 's', learner.token], ['auth_user', 's', JSON.stringify({ id: learner.userId, openid: '', nickname: '学习者' })]]);
+    await page.goto(`${standIn.baseUrl}/`);
+    await page.getByRole('button', { name: '进入首页' }).click();
+    await openReviews(page);
     experience.length = 0;
     return { page, completions, experience };
   }
 
+  /** The home tab's review mission, which opens the review list whatever its count. */
+  const openReviews = (page: Page) => page.getByRole('button', { name: /^(今日待复习|复习已清零) \d+ 组$/ }).click();
   const startButton = (page: Page) => page.getByRole('button', { name: '开始复习' });
   const rowTexts = (page: Page) => page.getByTestId('review-group-row').allInnerTexts();
   const filledStars = (page: Page) => page.getByTestId('review-group-row').first().getByTestId('star-filled').count();
@@ -130,7 +119,7 @@ describe('today’s reviews in the browser', () => {
     await page.keyboard.press('Escape');
 
     await moveClock(1);
-    await page.getByRole('button', { name: '今日复习' }).click();
+    await openReviews(page);
     await page.getByText('今日待复习（1）').waitFor();
     assert.ok(await page.getByText('JLPT N5 核心词汇').isVisible());
     const rows = await rowTexts(page);
@@ -141,7 +130,8 @@ describe('today’s reviews in the browser', () => {
 
     await startButton(page).click();
     await page.getByRole('heading', { name: '快速闪卡' }).waitFor();
-    await page.getByText(`0/${words.length}`).waitFor();
+    // The session's counter; the home tab's own figures lie behind it.
+    await page.getByText(`0/${words.length}`, { exact: true }).last().waitFor();
     const asked: string[] = [];
     for (let i = 0; i <= words.length; i++) {
       const card = page.getByRole('button', { name: /，点击翻转查看答案$/ });
@@ -169,7 +159,7 @@ describe('today’s reviews in the browser', () => {
     assert.equal((await api('POST', '/vocabulary/review/group/complete', { lessonId: 1, groupIndex: 0 }, learner)).code, 200);
     await moveClock(2);
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: '今日复习' }).click();
+    await openReviews(page);
     await page.getByText('今日待复习（1）').waitFor();
     assert.match((await rowTexts(page))[0], /第1组[\s\S]*听音/);
     assert.equal(await filledStars(page), 1);
@@ -276,7 +266,7 @@ describe('today’s reviews in the browser', () => {
         const { page } = await openEntry(learner, palette);
         await startButton(page).click();
         await page.getByRole('heading', { name: title }).waitFor();
-        await page.getByText('0/10').waitFor();
+        await page.getByText('0/10', { exact: true }).last().waitFor();
         // The page's slide in is over.
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${SCREENSHOTS}/review_mode${pool}_${palette}.png` });

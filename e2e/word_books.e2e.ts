@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildWordBooksPreview } from '../scripts/build_web';
-import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, serveStatic, startStandIn, type StandIn } from './harness';
+import { launchBrowser, Learner, newPhone, onboarded, prepareBuild, SCREENSHOTS, seedDevice, startStandIn, type StandIn } from './harness';
 
 const N5 = 'JLPT N5 核心词汇';
 const N4 = 'JLPT N4 进阶词汇';
@@ -15,41 +13,6 @@ interface Lesson {
   wordCount: number;
 }
 
-/** A learner of the stand-in, talked to directly (to set up progress and to check what was stored). */
-class Learner {
-  private constructor(
-    private readonly api: string,
-    readonly userId: number,
-    readonly token: string,
-  ) {}
-
-  static async create(standIn: StandIn): Promise<Learner> {
-    const res = await fetch(`${standIn.baseUrl}/api/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-    const { data } = (await res.json()) as { data: { userId: number; token: string } };
-    return new Learner(`${standIn.baseUrl}/api`, data.userId, data.token);
-  }
-
-  async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ code: number; data: T }> {
-    const res = await fetch(`${this.api}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as { code: number; data: T };
-  }
-
-  async complete(lessonId: number, groupIndex: number): Promise<void> {
-    const r = await this.call('POST', `/vocabulary/courses/${lessonId}/groups/${groupIndex}/complete`, {
-      lessonId,
-      groupIndex,
-      wrongWords: [],
-      stats: { totalCount: 30, correctCount: 30, wrongCount: 0 },
-      isLastGroup: false,
-    });
-    assert.equal(r.code, 200, `completing ${lessonId}/${groupIndex}`);
-  }
-}
-
 /** The book ids in the stand-in's order, and the N4 lessons. */
 async function seeded(learner: Learner) {
   const books = (await learner.call<{ bookId: number; title: string }[]>('GET', '/vocabulary/books')).data;
@@ -58,24 +21,18 @@ async function seeded(learner: Learner) {
   return { n5Id: books.find((b) => b.title === N5)!.bookId, n4Id: n4.bookId, lessons };
 }
 
-async function openEntry(browser: Browser, url: string, standIn: StandIn, learner: Learner, palette: string): Promise<{ context: BrowserContext; page: Page }> {
+/** The study tab of a fresh phone, logged in as the learner. */
+async function openStudyTab(browser: Browser, standIn: StandIn, learner: Learner, palette: string): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhone(browser);
-  // The preview is served on its own port: its API calls go on to the stand-in.
-  await context.route('**/api/**', async (route) => {
-    const { pathname, search } = new URL(route.request().url());
-    await route.fulfill({ response: await route.fetch({ url: `${standIn.baseUrl}${pathname}${search}` }) });
-  });
-  await page.goto(`${url}/`);
-  await page.evaluate(
-    ([token, user]) => {
-      localStorage.setItem('yf:auth_token', JSON.stringify({ t: 's', v: token }));
-      localStorage.setItem('yf:auth_user', JSON.stringify({ t: 's', v: user }));
-    },
-    [learner.token, JSON.stringify({ id: learner.userId, openid: '', nickname: '学习者' })] as const,
-  );
-  await page.goto(`${url}/?palette=${palette}`);
-  await page.getByText('词书入口（测试）').waitFor();
+  await seedDevice(context, [...onboarded(palette), ...learner.session()]);
+  await page.goto(`${standIn.baseUrl}/`);
+  await enterStudyTab(page);
   return { context, page };
+}
+
+async function enterStudyTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '进入首页' }).click();
+  await page.getByRole('tab', { name: '学习' }).click();
 }
 
 /** Lets the slide of a pushed or popped page finish before a screenshot. */
@@ -84,12 +41,9 @@ const settled = (page: Page) => page.waitForTimeout(450);
 describe('word books, lessons and a book\'s words in the browser', () => {
   let standIn: StandIn;
   let browser: Browser;
-  let server: Server;
-  let url: string;
   const contexts: BrowserContext[] = [];
   before(async () => {
     await prepareBuild();
-    ({ server, url } = await serveStatic(await buildWordBooksPreview()));
     standIn = await startStandIn();
     browser = await launchBrowser();
   });
@@ -97,7 +51,6 @@ describe('word books, lessons and a book\'s words in the browser', () => {
     for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();
     await standIn?.stop();
-    server?.close();
   });
 
   for (const palette of ['dark_mode', 'light_mode']) {
@@ -112,12 +65,13 @@ describe('word books, lessons and a book\'s words in the browser', () => {
       for (let g = 0; g < first.groupCount; g++) await learner.complete(first.lessonId, g);
       const learned = first.wordCount;
 
-      const { context, page } = await openEntry(browser, url, standIn, learner, palette);
+      const { context, page } = await openStudyTab(browser, standIn, learner, palette);
       contexts.push(context);
-      await page.getByText('当前词书：未选择').waitFor();
+      const card = page.getByLabel('当前词书');
+      await page.getByRole('button', { name: '选择词书，点击挑选一本词书开始学习' }).waitFor();
 
       // The book list: the started book under "已学习", both under "全部", with counts and progress.
-      await page.getByRole('button', { name: '选择词书' }).click();
+      await page.getByRole('button', { name: '选择词书，点击挑选一本词书开始学习' }).click();
       await page.getByRole('tab', { name: '已学习', selected: true }).waitFor();
       const started = page.getByLabel('已学习');
       await started.getByText(N4).waitFor();
@@ -137,14 +91,15 @@ describe('word books, lessons and a book\'s words in the browser', () => {
 
       // Making N4 current tells the server, keeps the goal and survives a reload.
       await page.getByRole('button', { name: `继续学习，${N4}` }).click();
-      await page.getByText(`当前词书：${N4}`).waitFor();
+      await card.getByText(N4).waitFor();
       assert.equal((await learner.call<{ bookId: number }>('GET', '/vocabulary/current-book')).data.bookId, n4Id);
       assert.deepEqual((await learner.call('GET', '/vocabulary/plan')).data, { plan: { bookId: n4Id, dailyNewWords: 30 } });
       await page.reload();
-      await page.getByText(`当前词书：${N4}`).waitFor();
+      await enterStudyTab(page);
+      await card.getByText(N4).waitFor();
 
       // Its lessons: completion, progress and locks as the stand-in reports them.
-      await page.getByRole('button', { name: '开始学习' }).click();
+      await page.getByRole('button', { name: /^去学习，/ }).click();
       await page.getByLabel(`第1课 ${first.title}，已完成`).waitFor();
       const secondSection = page.getByLabel(`第2课 ${second.title}，未学习`, { exact: true });
       await secondSection.waitFor();
@@ -171,7 +126,7 @@ describe('word books, lessons and a book\'s words in the browser', () => {
       await page.getByRole('button', { name: '返回' }).last().click();
 
       // A book's words: a lesson's words, then the whole book; a word opens its detail drawer.
-      await page.getByRole('button', { name: '查看词表' }).click();
+      await card.getByRole('button', { name: '查看词表' }).click();
       await page.getByRole('tab', { name: '课程列表', selected: true }).waitFor();
       await page.getByRole('button', { name: `第1课 ${first.title}，已完成` }).click();
       const firstWord = page.getByLabel('课程列表').getByRole('button', { name: /^(?!第\d+课 ).+，/ }).first();

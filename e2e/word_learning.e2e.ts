@@ -1,12 +1,9 @@
-// Learning a lesson group in the browser, from the lesson list to the result page, and leaving
-// in the middle to resume later. The word-books test entry stands in for the tabs (its page is
-// the navigator's first route).
+// Learning a lesson group in the browser, from the study tab's lesson list to the result page,
+// and leaving in the middle to resume later.
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildWordBooksPreview } from '../scripts/build_web';
-import { launchBrowser, newPhone, prepareBuild, SCREENSHOTS, serveStatic, startStandIn, type StandIn } from './harness';
+import { launchBrowser, Learner, newPhone, onboarded, prepareBuild, SCREENSHOTS, seedDevice, startStandIn, type StandIn } from './harness';
 
 const N5 = 'JLPT N5 核心词汇';
 
@@ -17,29 +14,6 @@ interface GroupWord {
   meaning: string;
   audioUrl: string | null;
   examples: { audioUrl: string | null }[];
-}
-
-class Learner {
-  private constructor(
-    private readonly api: string,
-    readonly userId: number,
-    readonly token: string,
-  ) {}
-
-  static async create(standIn: StandIn): Promise<Learner> {
-    const res = await fetch(`${standIn.baseUrl}/api/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-    const { data } = (await res.json()) as { data: { userId: number; token: string } };
-    return new Learner(`${standIn.baseUrl}/api`, data.userId, data.token);
-  }
-
-  async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ code: number; data: T }> {
-    const res = await fetch(`${this.api}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as { code: number; data: T };
-  }
 }
 
 const settled = (page: Page) => page.waitForTimeout(450);
@@ -55,12 +29,9 @@ async function waitUntil(check: () => boolean, what: string, ms = 10000): Promis
 describe('learning a lesson group in the browser', () => {
   let standIn: StandIn;
   let browser: Browser;
-  let server: Server;
-  let url: string;
   const contexts: BrowserContext[] = [];
   before(async () => {
     await prepareBuild();
-    ({ server, url } = await serveStatic(await buildWordBooksPreview(undefined, 'word-learning-preview')));
     standIn = await startStandIn();
     browser = await launchBrowser();
   });
@@ -68,18 +39,17 @@ describe('learning a lesson group in the browser', () => {
     for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();
     await standIn?.stop();
-    server?.close();
   });
 
-  /** Logged in on the test entry, with N5 made current; the media the page fetches are listed in `fetched`. */
+  /** Logged in on the study tab, with N5 made current; the media the page fetches are listed in `fetched`. */
   async function openEntry(learner: Learner, palette: string) {
     const { context, page } = await newPhone(browser);
     contexts.push(context);
     const fetched: string[] = [];
     const groups = new Map<string, GroupWord[]>();
     await context.route('**/api/**', async (route) => {
-      const { pathname, search } = new URL(route.request().url());
-      const response = await route.fetch({ url: `${standIn.baseUrl}${pathname}${search}` });
+      const { pathname } = new URL(route.request().url());
+      const response = await route.fetch();
       if (pathname.endsWith('.mp3')) fetched.push(pathname);
       const group = /\/vocabulary\/courses\/(\d+)\/words\/group\/(\d+)$/.exec(pathname);
       if (group) {
@@ -88,19 +58,12 @@ describe('learning a lesson group in the browser', () => {
       }
       await route.fulfill({ response });
     });
-    await page.goto(`${url}/`);
-    await page.evaluate(
-      ([token, user]) => {
-        localStorage.setItem('yf:auth_token', JSON.stringify({ t: 's', v: token }));
-        localStorage.setItem('yf:auth_user', JSON.stringify({ t: 's', v: user }));
-      },
-      [learner.token, JSON.stringify({ id: learner.userId, openid: '', nickname: '学习者' })] as const,
-    );
-    await page.goto(`${url}/?palette=${palette}`);
-    await page.getByText('词书入口（测试）').waitFor();
-    await page.getByRole('button', { name: '选择词书' }).click();
+    await seedDevice(context, [...onboarded(palette), ...learner.session()]);
+    await page.goto(`${standIn.baseUrl}/`);
+    await enterStudyTab(page);
+    await page.getByRole('button', { name: '选择词书，点击挑选一本词书开始学习' }).click();
     await page.getByRole('button', { name: `学这本，${N5}` }).click();
-    await page.getByText(`当前词书：${N5}`).waitFor();
+    await page.getByLabel('当前词书').getByText(N5).waitFor();
     return { page, fetched, groups };
   }
 
@@ -111,8 +74,15 @@ describe('learning a lesson group in the browser', () => {
     return lessons[0];
   }
 
+  async function enterStudyTab(page: Page) {
+    await page.getByRole('button', { name: '进入首页' }).click();
+    await page.getByRole('tab', { name: '学习' }).click();
+  }
+
+  const openLessons = (page: Page) => page.getByRole('button', { name: /^去学习，/ }).click();
+
   async function openGroup(page: Page, lesson: { title: string }, group: number) {
-    await page.getByRole('button', { name: '开始学习' }).click();
+    await openLessons(page);
     const section = page.getByLabel(new RegExp(`^第1课 ${lesson.title}`)).first();
     await section.waitFor();
     await section.getByRole('button').filter({ hasText: `第${group + 1}组` }).first().click();
@@ -204,8 +174,8 @@ describe('learning a lesson group in the browser', () => {
 
       // The stand-in has the completion: back on the lesson list the group is done and the next one open.
       await page.getByRole('button', { name: '返回首页' }).click();
-      await page.getByText('词书入口（测试）').waitFor();
-      await page.getByRole('button', { name: '开始学习' }).click();
+      await page.getByRole('button', { name: '去学习，待学习 10/10' }).waitFor();
+      await openLessons(page);
       const section = page.getByLabel(new RegExp(`^第1课 ${lesson.title}`)).first();
       await section.waitFor();
       await section.getByRole('button', { name: /^第1组.*已学/ }).waitFor();
@@ -246,8 +216,8 @@ describe('learning a lesson group in the browser', () => {
     // A reload while the question is open: the snapshot is still there, and asked about again.
     await page.reload();
     assert.ok(await page.evaluate((k) => localStorage.getItem(k) !== null, key), 'the snapshot survives');
-    await page.getByText('词书入口（测试）').waitFor();
-    await page.getByRole('button', { name: '开始学习' }).click();
+    await enterStudyTab(page);
+    await openLessons(page);
     await page.getByLabel(new RegExp(`^第1课 ${lesson.title}`)).first().getByRole('button').filter({ hasText: '第1组' }).first().click();
     await page.getByText(question).waitFor();
     await page.getByRole('button', { name: '继续学习' }).click();

@@ -99,15 +99,6 @@ export function buildMistakeWordPreview(root: string = REPO_ROOT): Promise<strin
   return buildTestOnly(root, 'mistake-word-preview', 'EXPO_PUBLIC_MISTAKE_WORD_PREVIEW');
 }
 
-/** The test-only entry to today's reviews (src/dev/review_preview_entry.tsx), into .expo/review-preview. */
-export function buildReviewPreview(root: string = REPO_ROOT): Promise<string> {
-  return buildTestOnly(root, 'review-preview', 'EXPO_PUBLIC_REVIEW_PREVIEW');
-}
-
-/** The test-only entry to the word books (src/dev/word_books_preview_entry.tsx), into .expo/<name>. */
-export function buildWordBooksPreview(root: string = REPO_ROOT, name = 'word-books-preview'): Promise<string> {
-  return buildTestOnly(root, name, 'EXPO_PUBLIC_WORD_BOOKS_PREVIEW');
-}
 
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {

@@ -2,7 +2,9 @@
  * Operator commands over the stand-in's database (the folder of DATA_DIR), for what operators
  * do outside the app:
  *
- *   npm run operator -- reports                             every community report, newest first
+ *   npm run operator -- reports     every community report, newest first
+ *   npm run operator -- handwriting pending | approve <id> | reject <id> [reason]
+ *                                   the review of handwriting posts
  *   npm run operator -- ugc pending | approve <id> | reject <id> [reason]
  *                                                           the review of public word mnemonics
  *   npm run operator -- feedback reply <id> <text> [name]   an official reply (no name: the app shows its own)
@@ -16,11 +18,13 @@ import path from 'node:path';
 import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
 import { DB_FILE, openDatabase, type Db } from './db';
 import { FEEDBACK_USAGE, OperatorError, runFeedbackCommand } from './feedback/operator';
+import { HANDWRITING_USAGE, runHandwritingCommand } from './handwriting/operator';
 import { loadSettings } from './settings';
 import { UGC_USAGE, runUgcCommand } from './word_ugc/operator';
 
 const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db, args: readonly string[]) => string }>> = {
   reports: { usage: REPORTS_USAGE, run: runReportsCommand },
+  handwriting: { usage: HANDWRITING_USAGE, run: runHandwritingCommand },
   ugc: { usage: UGC_USAGE, run: runUgcCommand },
   feedback: { usage: FEEDBACK_USAGE, run: runFeedbackCommand },
 };

@@ -6,6 +6,7 @@ import { authRoutes } from '../auth/routes';
 import { circleRoutes } from '../circle/routes';
 import { experienceRoutes } from '../experience/routes';
 import { feedbackRoutes } from '../feedback/routes';
+import { handwritingRoutes } from '../handwriting/routes';
 import { storageRoutes } from '../storage/routes';
 import { studyRoutes } from '../study/routes';
 import { studyPlanRoutes } from '../study_plan/routes';
@@ -23,4 +24,5 @@ import { healthRoutes } from './health';
 /** Every API plugin, registered under /api in this order. Add a feature's routes here. */
 export const API_ROUTES: readonly FastifyPluginAsync[] = [healthRoutes, authRoutes, agreementRoutes, appVersionRoutes, vocabularyRoutes, reviewRoutes,
   experienceRoutes, studyRoutes, studyPlanRoutes, uploadRoutes, storageRoutes, speechRoutes, pronunciationRoutes,
-  notificationRoutes, feedbackRoutes, realExamRoutes, circleRoutes, wordUgcRoutes, rankBattleRoutes];
+  notificationRoutes, feedbackRoutes, realExamRoutes, circleRoutes, wordUgcRoutes, rankBattleRoutes,
+  handwritingRoutes];

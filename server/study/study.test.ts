@@ -124,7 +124,16 @@ describe('study records', () => {
     expect((await get(auth, '/api/study/calendar?year=2025&month=4')).data).toEqual([{ date: '2025-04-01', studyMinutes: 7, coursesWatched: 0, wordsLearned: 0, wordsReviewed: 0 }]);
   });
 
-  it.each(['year=2025', 'month=3', 'year=2025&month=13', 'year=x&month=1'])('refuses the calendar query %s', async (query) => {
+  it('answers the calendar with the caller’s own days only', async () => {
+    const [one, other] = [await newUser(), await newUser()];
+    at(0);
+    await record(one.auth, 'study_minutes=7');
+    expect((await get(one.auth, '/api/study/calendar?year=2025&month=3')).data).toHaveLength(1);
+    expect((await get(other.auth, '/api/study/calendar?year=2025&month=3')).data).toEqual([]);
+    expect((await server.app.inject({ method: 'GET', url: '/api/study/calendar?year=2025&month=3' })).statusCode).toBe(401);
+  });
+
+  it.each(['year=2025', 'month=3', 'year=2025&month=13', 'year=2025&month=0', 'year=x&month=1', 'year=2025.5&month=1', 'year=10000&month=1', 'year=1969&month=1'])('refuses the calendar query %s', async (query) => {
     const { auth } = await newUser();
     expect((await server.app.inject({ method: 'GET', url: `/api/study/calendar?${query}`, headers: auth })).statusCode).toBe(422);
   });

@@ -76,8 +76,9 @@ describe('AppRoot tabs', () => {
   it('builds every tab page at once and keeps it mounted while another is shown', () => {
     mountRoot();
     fireEvent.press(screen.getByRole('tab', { name: '查词' }));
-    for (const title of ['首页', '学习', '查词', '我的']) {
-      // The tab's label and the page's own title.
+    // The home tab's start button, and for the others the tab's label and the page's own title.
+    expect(screen.getAllByText('开始今日的学习', { includeHiddenElements: true })).toHaveLength(1);
+    for (const title of ['学习', '查词', '我的']) {
       expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(1);
     }
   });

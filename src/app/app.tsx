@@ -9,6 +9,7 @@ import { AppText } from '../core/widgets/app_text';
 import { KitIcon, type IconRef } from '../core/widgets/kit_icon';
 import type { UpdateInfo } from '../features/update/domain/update_info';
 import { openUpdateDialog } from '../features/update/presentation/open_update_dialog';
+import { TabShownContext } from './navigation/in_view';
 import { useBuildContext, usePopGuard } from './navigation/navigator';
 import type { OverlayEntry } from './navigation/overlay';
 import { HomePageV2, ProfilePage, StudyPage, WordSearchPage } from './pages';
@@ -136,7 +137,7 @@ export function AppRoot({ updateInfo = null }: AppRootProps) {
         {TAB_PAGES.map((page, i) => (
           // Hidden pages are out of layout and of the accessibility tree alike.
           <View key={i} nativeID={panelId(i)} role="tabpanel" aria-labelledby={tabId(i)} style={[styles.tabPage, i !== current && styles.hidden]}>
-            {page}
+            <TabShownContext.Provider value={i === current}>{page}</TabShownContext.Provider>
           </View>
         ))}
       </View>

@@ -54,6 +54,7 @@ export const NotificationDetailPage = page(
   'NotificationDetailPage',
 );
 export const ReminderTimePage = page(() => import('../features/reminder/presentation/reminder_time_page').then((m) => m.ReminderTimePage), 'ReminderTimePage');
+export const StatsPage = page(() => import('../features/stats/presentation/stats_page').then((m) => m.StatsPage), 'StatsPage');
 export const ThemeSelectorPage = page(() => import('../features/settings/presentation/theme_selector_page').then((m) => m.ThemeSelectorPage), 'ThemeSelectorPage');
 export const AchievementsPage = page(() => import('../features/profile/presentation/achievements_page').then((m) => m.AchievementsPage), 'AchievementsPage');
 export const WordDetailPage = page(
@@ -142,3 +143,16 @@ export const FeedbackCreatePage = page(() => import('../features/feedback/presen
 export const FeedbackDetailPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackDetailPage), 'FeedbackDetailPage');
 // The community.
 export const CircleDetailPage = page(() => import('../features/community/presentation/circle_detail_page').then((m) => m.CircleDetailPage), 'CircleDetailPage');
+// The handwriting plaza's three pages come in one chunk (see handwriting_screens).
+export const HandwritingPlazaPage = page(
+  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingPlazaPage),
+  'HandwritingPlazaPage',
+);
+export const HandwritingMinePage = page(
+  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingMinePage),
+  'HandwritingMinePage',
+);
+export const HandwritingPostPage = page(
+  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingPostPage),
+  'HandwritingPostPage',
+);

@@ -7,6 +7,7 @@ describe('the test-only page entry', () => {
     ['?open=QuickRecitePage', true],
     ['?x=1&open=StudyPlanPage', true],
     ['?open=ExamHallPage', true],
+    ['?open=HandwritingPlazaPage', true],
     ['?open=CircleDetailPage&post=3', true],
     ['?open=MistakeWordsPage', true],
     ['?open=MistakeResultPage', true],

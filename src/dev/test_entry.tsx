@@ -9,6 +9,7 @@ import {
   FavoriteWordsPage,
   FeedbackListPage,
   HelpCenterPage,
+  HandwritingPlazaPage,
   LearnedWordsPage,
   MistakeResultPage,
   MistakeWordsPage,
@@ -20,6 +21,7 @@ import {
   VocaBookListPage,
 } from '../app/pages';
 import { AppNavigator } from '../app/routes';
+import { AuthStore } from '../features/auth/domain/auth_store';
 import { MistakeRelearningResult } from '../features/vocabulary/domain/mistake_relearning_result';
 import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
@@ -28,7 +30,10 @@ import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
  * `?open=<name>` opens the named page over the root screen once that is up. Only the pages
  * listed here can be named; anything else opens nothing.
  */
-const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
+/** A page, or one that opens behind the login gate as its menu entry will open it. */
+type TestEntry = (() => ReactElement) | { readonly afterLogin: () => ReactElement };
+
+const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   StudyPlanPage: () => <StudyPlanPage />,
   LearnedWordsPage: () => <LearnedWordsPage />,
   FavoriteWordsPage: () => <FavoriteWordsPage />,
@@ -53,23 +58,28 @@ const TEST_ENTRIES: Readonly<Record<string, () => ReactElement>> = {
   // Until the profile tab's "外观" row exists.
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
+  HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
 };
 
 let opened = false;
 
 /** The page the address names, or null (always null off the web). */
-export function _testEntryFromAddress(search: string | null = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.search : null): (() => ReactElement) | null {
+export function _testEntryFromAddress(search: string | null = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.search : null): TestEntry | null {
   if (!search) return null;
   const name = new URLSearchParams(search).get('open');
   return name && Object.prototype.hasOwnProperty.call(TEST_ENTRIES, name) ? TEST_ENTRIES[name] : null;
 }
 
-function OpenOnce({ page }: { page: () => ReactElement }) {
+function OpenOnce({ page }: { page: TestEntry }) {
   const ctx = useBuildContext();
   useEffect(() => {
     if (opened) return;
     opened = true;
-    void AppNavigator.push(ctx, page());
+    if (typeof page === 'function') void AppNavigator.push(ctx, page());
+    else
+      void AuthStore.instance.ensureLoginAndRun(() => {
+        void AppNavigator.push(ctx, page.afterLogin());
+      });
     // Once per load of the app, for the root screen it first appears on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -261,7 +261,14 @@ const SpeechBubblePainter = memo(function SpeechBubblePainter({ style, width: w,
   const { shape, outline } = bubblePaths(w, h);
   const border = colorToCss(style.border);
   return (
-    <View pointerEvents="none" style={[styles.painter, OWN_LAYER, { width: w + 2 * SHADOW_PAD, height: h + 2 * SHADOW_PAD }]} testID="mascot-speech-painter">
+    <View
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.painter, OWN_LAYER, { width: w + 2 * SHADOW_PAD, height: h + 2 * SHADOW_PAD }]}
+      testID="mascot-speech-painter"
+    >
       <Svg width={w + 2 * SHADOW_PAD} height={h + 2 * SHADOW_PAD}>
         <Defs>
           <Filter id={filterId} x="-20%" y="-20%" width="140%" height="160%">
