@@ -7,8 +7,8 @@ import { EnvConfig } from '../src/core/config/env_config';
 import { AppException } from '../src/core/network/app_exception';
 import { DioProvider } from '../src/core/network/dio_provider';
 import { StorageService } from '../src/core/storage/storage_service';
-import { WordHandwritingApi } from '../src/features/handwriting/data/word_handwriting_api';
-import { WordHandwritingRepository } from '../src/features/handwriting/data/word_handwriting_repository';
+import { WordHandwritingApi } from '../src/features/vocabulary/data/word_handwriting_api';
+import { WordHandwritingRepository } from '../src/features/vocabulary/data/word_handwriting_repository';
 import { ProfileApi } from '../src/features/profile/data/profile_api';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));

@@ -145,14 +145,14 @@ export const FeedbackDetailPage = page(() => import('../features/feedback/presen
 export const CircleDetailPage = page(() => import('../features/community/presentation/circle_detail_page').then((m) => m.CircleDetailPage), 'CircleDetailPage');
 // The handwriting plaza's three pages come in one chunk (see handwriting_screens).
 export const HandwritingPlazaPage = page(
-  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingPlazaPage),
+  () => import('../features/vocabulary/presentation/handwriting_screens').then((m) => m.HandwritingPlazaPage),
   'HandwritingPlazaPage',
 );
 export const HandwritingMinePage = page(
-  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingMinePage),
+  () => import('../features/vocabulary/presentation/handwriting_screens').then((m) => m.HandwritingMinePage),
   'HandwritingMinePage',
 );
 export const HandwritingPostPage = page(
-  () => import('../features/handwriting/presentation/handwriting_screens').then((m) => m.HandwritingPostPage),
+  () => import('../features/vocabulary/presentation/handwriting_screens').then((m) => m.HandwritingPostPage),
   'HandwritingPostPage',
 );
