@@ -88,3 +88,23 @@ it('shows a learner only their own feedback', async () => {
   expect((await repository().list(1)).total).toBe(0);
   expect((await failure(repository().detail(theirs.id))).message).toBe('反馈不存在');
 });
+
+it('reads an official reply without a name as "管理员", and a reply with one as given', async () => {
+  await standIn.learner();
+  const created = await repository().create({ title: '无法登录', content: '验证码收不到' });
+  const reply = (content: string, adminName?: string) =>
+    standIn.server.app.inject({ method: 'POST', url: '/api/__test/feedback-reply', payload: { feedbackId: created.id, content, ...(adminName ? { adminName } : null) } });
+  await reply('请检查短信拦截');
+  await reply('已为你补发', '小帆');
+  const read = await repository().detail(created.id);
+  expect(read.status).toBe(FeedbackStatus.replied);
+  expect(read.replies.map((r) => [r.content, r.adminName])).toEqual([
+    ['请检查短信拦截', '管理员'],
+    ['已为你补发', '小帆'],
+  ]);
+  expect((await repository().list(1)).list[0].status).toBe(FeedbackStatus.replied);
+});
+
+it('tells a guest to log in', async () => {
+  expect((await failure(repository().list(1))).message).toBe('请先登录');
+});

@@ -119,6 +119,19 @@ export function serveStatic(dir: string): Promise<{ server: Server; url: string 
   );
 }
 
+/** Waits until the pushed page titled `heading` has finished sliding in (its title stops moving). */
+export async function slidIn(page: Page, heading: string): Promise<void> {
+  const target = page.getByRole('heading', { name: heading }).first();
+  await target.waitFor();
+  let last = Number.NaN;
+  for (;;) {
+    const x = (await target.boundingBox())?.x ?? Number.NaN;
+    if (x === last) return;
+    last = x;
+    await page.waitForTimeout(100);
+  }
+}
+
 /** A preferences entry as the app stores it: key (without the prefix), kind (boolean, string) and value. */
 export type DeviceEntry = [key: string, kind: 'b' | 's', value: unknown];
 

@@ -6,7 +6,9 @@
  *   npm run operator -- handwriting pending | approve <id> | reject <id> [reason]
  *                                   the review of handwriting posts
  *   npm run operator -- ugc pending | approve <id> | reject <id> [reason]
- *                                   the review of public word mnemonics
+ *                                                           the review of public word mnemonics
+ *   npm run operator -- feedback reply <id> <text> [name]   an official reply (no name: the app shows its own)
+ *   npm run operator -- feedback close <id>
  *
  * It may run beside the server: the database is shared through SQLite's own locking.
  */
@@ -15,6 +17,7 @@ import path from 'node:path';
 
 import { REPORTS_USAGE, runReportsCommand } from './circle/operator';
 import { DB_FILE, openDatabase, type Db } from './db';
+import { FEEDBACK_USAGE, OperatorError, runFeedbackCommand } from './feedback/operator';
 import { HANDWRITING_USAGE, runHandwritingCommand } from './handwriting/operator';
 import { loadSettings } from './settings';
 import { UGC_USAGE, runUgcCommand } from './word_ugc/operator';
@@ -23,6 +26,7 @@ const COMMANDS: Readonly<Record<string, { usage: readonly string[]; run: (db: Db
   reports: { usage: REPORTS_USAGE, run: runReportsCommand },
   handwriting: { usage: HANDWRITING_USAGE, run: runHandwritingCommand },
   ugc: { usage: UGC_USAGE, run: runUgcCommand },
+  feedback: { usage: FEEDBACK_USAGE, run: runFeedbackCommand },
 };
 
 /** Runs one command; returns the exit code, having printed what happened. */
@@ -43,6 +47,11 @@ export function runOperator(args: readonly string[], dataDir: string, out: (line
     out(command.run(db, rest));
     return 0;
   } catch (e) {
+    // A command typed wrong: say how to type it.
+    if (e instanceof OperatorError) {
+      err(e.message);
+      return 2;
+    }
     // A command refuses what it cannot do with a message for the operator.
     err(e instanceof Error ? e.message : String(e));
     return 1;

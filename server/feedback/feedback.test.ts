@@ -92,8 +92,14 @@ describe('sending feedback', () => {
     expect((await send(alice, body)).code).toBe(code);
   });
 
-  it('needs a login', async () => {
-    expect((await send(null, { title: '标题', content: '内容' })).status).toBe(401);
+  it.each([
+    ['a guest is told to log in', {}, '请先登录'],
+    ['a token that no longer holds is the usual 401', { authorization: 'Bearer dead' }, '登录已过期，请重新登录'],
+  ])('needs a login: %s', async (_label, headers, message) => {
+    for (const [method, url] of [['POST', '/api/feedback'], ['GET', '/api/feedback'], ['GET', '/api/feedback/1']] as const) {
+      const res = await s.app.inject({ method, url, headers, ...(method === 'POST' ? { payload: { title: '标题', content: '内容' } } : {}) });
+      expect([url, res.statusCode, res.json().message]).toEqual([url, 401, message]);
+    }
   });
 });
 
@@ -118,9 +124,30 @@ describe('reading feedback', () => {
     const hook = await call('POST', '/api/__test/feedback-reply', null, { feedbackId: id, content: '已修正，谢谢', adminName: '小帆' });
     expect(hook.code).toBe(200);
 
+    await call('POST', '/api/__test/feedback-reply', null, { feedbackId: id, content: '还有问题请再反馈' });
+
     const mine = await call('GET', `/api/feedback/${id}`, alice);
-    expect(mine.data).toMatchObject({ id, status: 'replied', replies: [{ content: '已修正，谢谢', adminName: '小帆' }] });
+    expect(mine.data).toMatchObject({
+      id,
+      status: 'replied',
+      replies: [
+        { content: '已修正，谢谢', adminName: '小帆' },
+        // No name given: none is sent, and the app shows its own.
+        { content: '还有问题请再反馈', adminName: null },
+      ],
+    });
     // Another user's feedback is answered as missing.
     expect((await call('GET', `/api/feedback/${id}`, bob)).code).toBe(40461);
+  });
+});
+
+describe('the seeding hook', () => {
+  it('stores a learner’s feedback oldest first, so the list shows the last one on top', async () => {
+    const titles = Array.from({ length: 12 }, (_, i) => `反馈 ${i + 1}`);
+    const seeded = await call<{ ids: number[] }>('POST', '/api/__test/feedback', null, { userId: alice.userId, titles });
+    expect(seeded.data.ids).toHaveLength(12);
+    const first = await call<{ list: { title: string }[]; total: number }>('GET', '/api/feedback?page=1&page_size=10', alice);
+    expect([first.data.total, first.data.list[0].title, first.data.list[9].title]).toEqual([12, '反馈 12', '反馈 3']);
+    expect((await call('POST', '/api/__test/feedback', null, { userId: 999_999, titles })).code).toBe(404);
   });
 });

@@ -19,7 +19,8 @@ export interface FeedbackRow {
 export interface ReplyRow {
   id: number;
   content: string;
-  admin_name: string;
+  /** None when the operator gave no name. */
+  admin_name: string | null;
   created_at: number;
 }
 
@@ -64,8 +65,8 @@ export function feedbackReplies(db: Db, feedbackId: number): ReplyRow[] {
     .all(feedbackId) as ReplyRow[];
 }
 
-/** An operator's reply; the feedback then counts as replied. */
-export function insertReply(db: Db, feedbackId: number, content: string, adminName: string, now = Date.now()): number {
+/** An operator's reply, with or without a name; a pending feedback then counts as replied. */
+export function insertReply(db: Db, feedbackId: number, content: string, adminName: string | null, now = Date.now()): number {
   return db.transaction(() => {
     const id = Number(
       db
@@ -75,6 +76,11 @@ export function insertReply(db: Db, feedbackId: number, content: string, adminNa
     db.prepare("UPDATE feedback SET status = 'replied' WHERE id = ? AND status = 'pending'").run(feedbackId);
     return id;
   })();
+}
+
+/** An operator closes a feedback; false when there is none with the id. */
+export function closeFeedback(db: Db, id: number): boolean {
+  return db.prepare("UPDATE feedback SET status = 'closed' WHERE id = ?").run(id).changes > 0;
 }
 
 export function feedbackExists(db: Db, id: number): boolean {

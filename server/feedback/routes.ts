@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth/session';
 import { displayTime } from '../display_time';
@@ -73,6 +73,15 @@ function ownImageKeys(request: FastifyRequest, urls: readonly string[]): string[
   return keys;
 }
 
+/**
+ * A guest (no token at all) is told to log in; a token that no longer holds is the usual 401,
+ * which the app answers with a refresh.
+ */
+async function requireLearner(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.headers.authorization === undefined) fail(401, '请先登录', 401);
+  await requireUser(request, reply);
+}
+
 interface CreateBody {
   title: string;
   content: string;
@@ -86,7 +95,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: CreateBody }>(
     '/feedback',
     {
-      preHandler: requireUser,
+      preHandler: requireLearner,
       schema: {
         body: {
           type: 'object',
@@ -116,7 +125,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; page_size?: number } }>(
     '/feedback',
     {
-      preHandler: requireUser,
+      preHandler: requireLearner,
       schema: {
         querystring: {
           type: 'object',
@@ -137,7 +146,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: number } }>(
     '/feedback/:id',
-    { preHandler: requireUser, schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    { preHandler: requireLearner, schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (request) => {
       // Another learner's feedback is answered as missing, not as forbidden.
       const row = ownFeedback(request.server.db, request.user!.id, request.params.id);
@@ -148,7 +157,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
 
   if (!app.settings.testHooks) return;
 
-  // An operator's reply, which the stand-in has no screens to write.
+  // An operator's reply, as the operator command writes it (server/operator.ts).
   app.post<{ Body: { feedbackId: number; content: string; adminName?: string } }>(
     '/__test/feedback-reply',
     {
@@ -166,9 +175,38 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { db } = request.server;
-      const { feedbackId, content, adminName = '客服小帆' } = request.body;
+      const { feedbackId, content, adminName = null } = request.body;
       if (!feedbackExists(db, feedbackId)) fail(404, '反馈不存在', 404);
       return ok({ id: insertReply(db, feedbackId, content, adminName) });
+    },
+  );
+
+  // A learner's feedback in bulk, oldest first, a minute apart, so the list has pages to show.
+  app.post<{ Body: { userId: number; titles: string[] } }>(
+    '/__test/feedback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'titles'],
+          properties: {
+            userId: idSchema,
+            titles: { type: 'array', minItems: 1, maxItems: 100, items: { type: 'string', minLength: 1, maxLength: TITLE_MAX } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { db } = request.server;
+      const { userId, titles } = request.body;
+      if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) === undefined) fail(404, '用户不存在', 404);
+      const start = Date.now() - titles.length * 60_000;
+      const ids = db.transaction(() =>
+        titles.map((title, i) =>
+          insertFeedback(db, { userId, title, content: `${title}的描述`, imageKeys: [], wordId: null, issueType: null }, start + i * 60_000),
+        ),
+      )();
+      return ok({ ids });
     },
   );
 };

@@ -133,6 +133,14 @@ export const QuickRecitePage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
   'QuickRecitePage',
 );
+// The about, help-centre and report-policy pages come in one chunk (see info_pages).
+export const AboutPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.AboutPage), 'AboutPage');
+export const HelpCenterPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.HelpCenterPage), 'HelpCenterPage');
+export const ReportPolicyPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.ReportPolicyPage), 'ReportPolicyPage');
+// The feedback pages come in one chunk (see feedback_screens).
+export const FeedbackListPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackListPage), 'FeedbackListPage');
+export const FeedbackCreatePage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackCreatePage), 'FeedbackCreatePage');
+export const FeedbackDetailPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackDetailPage), 'FeedbackDetailPage');
 // The community.
 export const CircleDetailPage = page(() => import('../features/community/presentation/circle_detail_page').then((m) => m.CircleDetailPage), 'CircleDetailPage');
 // The handwriting plaza's three pages come in one chunk (see handwriting_screens).

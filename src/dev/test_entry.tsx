@@ -2,16 +2,20 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
 import {
+  AboutPage,
   CircleDetailPage,
   DictationLessonListPage,
   ExamHallPage,
   FavoriteWordsPage,
+  FeedbackListPage,
+  HelpCenterPage,
   HandwritingPlazaPage,
   LearnedWordsPage,
   MistakeResultPage,
   MistakeWordsPage,
   QuickRecapPage,
   QuickRecitePage,
+  ReportPolicyPage,
   StudyPlanPage,
   ThemeSelectorPage,
   VocaBookListPage,
@@ -41,6 +45,12 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
     return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
   },
   ExamHallPage: () => <ExamHallPage />,
+  // Until the profile tab opens it.
+  FeedbackListPage: () => <FeedbackListPage />,
+  // Until the settings page opens them.
+  AboutPage: () => <AboutPage />,
+  HelpCenterPage: () => <HelpCenterPage />,
+  ReportPolicyPage: () => <ReportPolicyPage />,
   MistakeWordsPage: () => <MistakeWordsPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,

@@ -62,11 +62,15 @@ describe('FeedbackRepository.create', () => {
     expect(posted).toEqual([{ title: 't', content: 'c', images: ['https://cdn/p1.png', 'https://cdn/c2.png'] }]);
   });
 
-  it('posts without images when no credential names an address', async () => {
-    credentials = [{ ...CREDENTIAL }, { ...CREDENTIAL, public_url: 3 }];
-    await new FeedbackRepository().create({ title: 't', content: 'c', images: [image('a.png'), image('b.png')] });
+  it.each([
+    ['names no address', { ...CREDENTIAL }],
+    ['names addresses of the wrong kind', { ...CREDENTIAL, public_url: 3, cdn_url: '' }],
+  ])('a picture whose credential %s fails the whole feedback once uploaded', async (_label, second) => {
+    credentials = [{ ...CREDENTIAL, public_url: 'https://cdn/p1.png' }, second, { ...CREDENTIAL, public_url: 'https://cdn/p3.png' }];
+    const failure = new FeedbackRepository().create({ title: 't', content: 'c', images: [image('a.png'), image('b.png'), image('c.png')] });
+    await expect(failure).rejects.toMatchObject({ type: ExceptionType.business, code: 500, message: '上传成功但未拿到文件地址' });
     expect(upload).toHaveBeenCalledTimes(2);
-    expect(posted).toEqual([{ title: 't', content: 'c' }]);
+    expect(posted).toEqual([]);
   });
 
   it('stops at the first failed upload: later images are not sent, nothing is posted', async () => {

@@ -41,7 +41,8 @@ export class FeedbackRepository {
 
   /**
    * Uploads the pictures one at a time in the order picked, then posts the feedback. The first
-   * failure ends it: nothing is posted (pictures already stored stay there).
+   * failure ends it, a picture whose credential names no address included: nothing is posted
+   * (pictures already stored stay there).
    */
   create({ title, content, images = [], issueType = null, wordId = null }: FeedbackCreateArgs): Promise<FeedbackDetail> {
     return guarded(async () => {
@@ -53,7 +54,9 @@ export class FeedbackRepository {
         if (Object.keys(credential).length === 0) throw AppException.business(500, '获取上传凭证失败');
         await OssDirectUploader.upload({ credential, bytes, fileName, contentType: image.mimeType || 'image/jpeg' });
         const url = nonEmptyText(credential.public_url) ?? nonEmptyText(credential.cdn_url);
-        if (url !== null) urls.push(url);
+        // A picture the learner attached is never dropped in silence: no address, no feedback.
+        if (url === null) throw AppException.business(500, '上传成功但未拿到文件地址');
+        urls.push(url);
       }
       return this.api.create(new FeedbackCreateRequest(title, content, urls, wordId, issueType));
     });
