@@ -1,28 +1,14 @@
 // Quick recite and the dictation of a lesson group in a real browser against the stand-in.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+import type { Page } from 'playwright-core';
+import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, useApp, type AppFixture, type DeviceEntry, type StandIn } from './harness';
 
-type Entry = [key: string, kind: 'b' | 's', value: unknown];
-
-async function seed(context: BrowserContext, entries: Entry[]): Promise<void> {
-  await context.addInitScript((list) => {
-    if (sessionStorage.getItem('yf:e2e-seeded')) return;
-    sessionStorage.setItem('yf:e2e-seeded', '1');
-    for (const [k, t, v] of list) localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
-  }, entries);
-}
-
-interface Learner {
-  userId: number;
-  token: string;
-}
-
-async function api<T>(standIn: StandIn, path: string, body?: unknown, token?: string): Promise<T> {
+/** A call to the stand-in that needs no login (its test hooks, the book list). */
+async function api<T>(standIn: StandIn, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${standIn.baseUrl}/api${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   assert.equal(res.status, 200, `${path}: ${await res.clone().text()}`);
@@ -30,22 +16,14 @@ async function api<T>(standIn: StandIn, path: string, body?: unknown, token?: st
 }
 
 /** A logged-in learner past the first run, in the given palette, with `extra` stored too. */
-async function learnerPhone(app: { standIn: StandIn; browser: Parameters<typeof newPhone>[0] }, palette: string, extra: Entry[] = []) {
-  const learner = await api<Learner>(app.standIn, '/__test/users', {});
+async function learnerPhone(app: AppFixture, palette: string, extra: DeviceEntry[] = []) {
+  const learner = await Learner.create(app.standIn);
   const { context, page } = await newPhone(app.browser);
-  await seed(context, [
-    ['onboarding_completed', 'b', true],
-    ['privacy.consented', 'b', true],
-    ['privacy.policy_version', 's', 'v1'],
-    ['theme_mode', 's', palette],
-    ['auth_token', 's', learner.token],
-    ['auth_user', 's', JSON.stringify({ id: learner.userId, openid: '', nickname: '学习者' })],
-    ...extra,
-  ]);
+  await seedDevice(context, [...onboarded(palette), ...learner.session(), ...extra]);
   return { learner, context, page };
 }
 
-const experience = (standIn: StandIn, l: Learner) => api<{ experience: number }>(standIn, '/experience/profile', undefined, l.token).then((p) => p.experience);
+const experience = async (l: Learner) => (await l.call<{ experience: number }>('GET', '/experience/profile')).data.experience;
 
 /** Opens a page through the test-only `?open=` entry, past the splash. */
 async function openEntry(page: Page, standIn: StandIn, name: string): Promise<void> {
@@ -66,7 +44,7 @@ describe('dictation of a lesson group', () => {
     await page.getByRole('button', { name: '听写第1组 · 12' }).first().click();
     await page.getByText('温馨提示').waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/dictation_prompt_dark_mode.png` });
-    const before = await experience(app.standIn, learner);
+    const before = await experience(learner);
 
     await page.getByRole('button', { name: '开始听写' }).click();
     await page.getByText('第 1 / 10 词').waitFor();
@@ -102,7 +80,7 @@ describe('dictation of a lesson group', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/dictation_result_dark_mode.png` });
     // Reported once, as "dictation".
     await page.clock.runFor(2000);
-    assert.equal((await experience(app.standIn, learner)) - before, 10);
+    assert.equal((await experience(learner)) - before, 10);
 
     // "再选一组": back to the list as it was.
     await page.getByRole('button', { name: '再选一组' }).click();
@@ -119,7 +97,7 @@ describe('dictation of a lesson group', () => {
     await page.getByRole('button', { name: '开始听写' }).click();
     await page.getByText('7 秒后继续').waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/dictation_countdown_light_mode.png` });
-    const before = await experience(app.standIn, learner);
+    const before = await experience(learner);
     const sounds: string[] = [];
     page.on('request', (r) => {
       if (/\.mp3(\?|$)/.test(r.url())) sounds.push(r.url());
@@ -128,7 +106,7 @@ describe('dictation of a lesson group', () => {
     await page.getByRole('button', { name: /^听写第2组/ }).first().waitFor();
     await page.clock.runFor(60_000);
     assert.deepEqual(sounds, []);
-    assert.equal(await experience(app.standIn, learner), before);
+    assert.equal(await experience(learner), before);
 
     // A finished dictation's "回到首页" closes every page down to the tabs.
     await page.getByRole('button', { name: /^听写第3组/ }).first().click();
