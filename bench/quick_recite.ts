@@ -8,30 +8,16 @@
  * Run: npx tsx bench/quick_recite.ts (THROTTLE, RUNS to change the run).
  */
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, prepareBuild, startStandIn, type StandIn } from '../e2e/harness';
+import { launchBrowser, Learner, newPhone, onboarded, prepareBuild, seedDevice, startStandIn, type StandIn } from '../e2e/harness';
 import { frameFigures, markAfterFrames, stopTrace, TRACE_CATEGORIES, type FrameFigures } from './frame_trace';
 
 const THROTTLE = Number(process.env.THROTTLE) || 4;
 const RUNS = Number(process.env.RUNS) || 3;
 
-async function learner(standIn: StandIn): Promise<{ userId: number; token: string }> {
-  const res = await fetch(`${standIn.baseUrl}/api/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  return ((await res.json()) as { data: { userId: number; token: string } }).data;
-}
-
 async function measure(browser: Browser, standIn: StandIn): Promise<FrameFigures & { swipes: number }> {
-  const l = await learner(standIn);
+  const learner = await Learner.create(standIn);
   const { context, page } = await newPhone(browser);
-  await context.addInitScript((entries) => {
-    for (const [k, t, v] of entries) localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
-  }, [
-    ['onboarding_completed', 'b', true],
-    ['privacy.consented', 'b', true],
-    ['privacy.policy_version', 's', 'v1'],
-    ['theme_mode', 's', 'dark_mode'],
-    ['auth_token', 's', l.token],
-    ['auth_user', 's', JSON.stringify({ id: l.userId, openid: '', nickname: '学习者' })],
-  ] as [string, string, unknown][]);
+  await seedDevice(context, [...onboarded('dark_mode'), ...learner.session()]);
   await page.goto(`${standIn.baseUrl}/?open=QuickRecitePage`);
   await page.getByRole('button', { name: '进入首页' }).click();
   await page.getByText('1/10', { exact: true }).waitFor();
