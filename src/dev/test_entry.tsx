@@ -16,6 +16,7 @@ import {
   QuickRecapPage,
   QuickRecitePage,
   ReportPolicyPage,
+  SettingsPage,
   StudyPlanPage,
   ThemeSelectorPage,
   VocaBookListPage,
@@ -47,6 +48,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ExamHallPage: () => <ExamHallPage />,
   // Until the profile tab opens it.
   FeedbackListPage: () => <FeedbackListPage />,
+  // Until the profile tab's "设置" row exists.
+  SettingsPage: () => <SettingsPage />,
   // Until the settings page opens them.
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
