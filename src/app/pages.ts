@@ -57,6 +57,11 @@ export const ReminderTimePage = page(() => import('../features/reminder/presenta
 export const StatsPage = page(() => import('../features/stats/presentation/stats_page').then((m) => m.StatsPage), 'StatsPage');
 export const ThemeSelectorPage = page(() => import('../features/settings/presentation/theme_selector_page').then((m) => m.ThemeSelectorPage), 'ThemeSelectorPage');
 export const AchievementsPage = page(() => import('../features/profile/presentation/achievements_page').then((m) => m.AchievementsPage), 'AchievementsPage');
+// The profile's own sample mistake book; the learner's real mistakes are `MistakeWordsPage` below.
+export const SampleMistakeWordsPage = page(
+  () => import('../features/profile/presentation/mistake_words_page').then((m) => m.MistakeWordsPage),
+  'SampleMistakeWordsPage',
+);
 export const WordDetailPage = page(
   () => import('../features/study/presentation/word_detail_page').then((m) => m.WordDetailPage),
   'WordDetailPage',
