@@ -58,6 +58,11 @@ export const StatsPage = page(() => import('../features/stats/presentation/stats
 export const SettingsPage = page(() => import('../features/settings/presentation/settings_page').then((m) => m.SettingsPage), 'SettingsPage');
 export const ThemeSelectorPage = page(() => import('../features/settings/presentation/theme_selector_page').then((m) => m.ThemeSelectorPage), 'ThemeSelectorPage');
 export const AchievementsPage = page(() => import('../features/profile/presentation/achievements_page').then((m) => m.AchievementsPage), 'AchievementsPage');
+// The profile's own sample mistake book; the learner's real mistakes are `MistakeWordsPage` below.
+export const SampleMistakeWordsPage = page(
+  () => import('../features/profile/presentation/mistake_words_page').then((m) => m.MistakeWordsPage),
+  'SampleMistakeWordsPage',
+);
 export const WordDetailPage = page(
   () => import('../features/study/presentation/word_detail_page').then((m) => m.WordDetailPage),
   'WordDetailPage',
@@ -134,6 +139,12 @@ export const QuickRecitePage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
   'QuickRecitePage',
 );
+// Profile editing and the daily word goal.
+export const EditProfilePage = page(() => import('../features/profile/presentation/edit_profile_page').then((m) => m.EditProfilePage), 'EditProfilePage');
+export const DailyGoalSetupPage = page(
+  () => import('../features/profile/presentation/daily_goal_setup_page').then((m) => m.DailyGoalSetupPage),
+  'DailyGoalSetupPage',
+);
 // The about, help-centre and report-policy pages come in one chunk (see info_pages).
 export const AboutPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.AboutPage), 'AboutPage');
 export const HelpCenterPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.HelpCenterPage), 'HelpCenterPage');
@@ -157,3 +168,5 @@ export const HandwritingPostPage = page(
   () => import('../features/vocabulary/presentation/handwriting_screens').then((m) => m.HandwritingPostPage),
   'HandwritingPostPage',
 );
+// The AI voice tutor.
+export const ScenePickPage = page(() => import('../features/ai_voice/presentation/scene_pick_page').then((m) => m.ScenePickPage), 'ScenePickPage');
