@@ -15,10 +15,20 @@ export function findChromium(): string {
 }
 
 /** Headless, and quiet on the network: this machine's closed network refuses Chromium's own calls. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...extraArgs],
   });
+}
+
+/** The flags of a browser whose microphone is Chromium's fake one: a steady tone, or the WAV file given. */
+export function fakeMicrophoneArgs(wavFile?: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(wavFile ? [`--use-file-for-fake-audio-capture=${wavFile}`] : []),
+    '--autoplay-policy=no-user-gesture-required',
+  ];
 }

@@ -2,7 +2,6 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
 import {
-  AboutPage,
   CircleDetailPage,
   DailyGoalSetupPage,
   DictationLessonListPage,
@@ -10,14 +9,12 @@ import {
   ExamHallPage,
   FavoriteWordsPage,
   FeedbackListPage,
-  HelpCenterPage,
   HandwritingPlazaPage,
   LearnedWordsPage,
   MistakeResultPage,
   MistakeWordsPage,
   QuickRecapPage,
   QuickRecitePage,
-  ReportPolicyPage,
   SettingsPage,
   StudyPlanPage,
   ThemeSelectorPage,
@@ -52,10 +49,6 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   FeedbackListPage: () => <FeedbackListPage />,
   // Until the profile tab's "设置" row exists.
   SettingsPage: () => <SettingsPage />,
-  // Until the settings page opens them.
-  AboutPage: () => <AboutPage />,
-  HelpCenterPage: () => <HelpCenterPage />,
-  ReportPolicyPage: () => <ReportPolicyPage />,
   MistakeWordsPage: () => <MistakeWordsPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
