@@ -4,6 +4,7 @@ import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
   CircleDetailPage,
+  CirclePage,
   DictationLessonListPage,
   ExamHallPage,
   FavoriteWordsPage,
@@ -59,6 +60,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  // Until the study tab's "圈子" tile opens it.
+  CirclePage: { afterLogin: () => <CirclePage /> },
 };
 
 let opened = false;
