@@ -157,3 +157,5 @@ export const HandwritingPostPage = page(
   () => import('../features/vocabulary/presentation/handwriting_screens').then((m) => m.HandwritingPostPage),
   'HandwritingPostPage',
 );
+// The AI voice tutor.
+export const ScenePickPage = page(() => import('../features/ai_voice/presentation/scene_pick_page').then((m) => m.ScenePickPage), 'ScenePickPage');
