@@ -5,7 +5,9 @@ import {
   AboutPage,
   CircleDetailPage,
   CirclePage,
+  DailyGoalSetupPage,
   DictationLessonListPage,
+  EditProfilePage,
   ExamHallPage,
   FavoriteWordsPage,
   FeedbackListPage,
@@ -62,6 +64,9 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
   // Until the study tab's "圈子" tile opens it.
   CirclePage: { afterLogin: () => <CirclePage /> },
+  // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
+  EditProfilePage: { afterLogin: () => <EditProfilePage /> },
+  DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },
 };
 
 let opened = false;
