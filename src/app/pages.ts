@@ -44,6 +44,7 @@ export const ProfilePage = page(() => import('../features/profile/presentation/p
 export const TAB_FIRST_PAGES = [HomePageV2, StudyPage, WordSearchPage, ProfilePage] as const;
 
 // Pages behind the first screens.
+export const BindPhonePage = page(() => import('../features/auth/presentation/bind_phone_page').then((m) => m.BindPhonePage), 'BindPhonePage');
 export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');
 export const NotificationListPage = page(
   () => import('../features/notification/presentation/notification_list_page').then((m) => m.NotificationListPage),
