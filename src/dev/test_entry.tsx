@@ -18,6 +18,7 @@ import {
   QuickRecapPage,
   QuickRecitePage,
   ReportPolicyPage,
+  SettingsPage,
   StudyPlanPage,
   ThemeSelectorPage,
   VocaBookListPage,
@@ -49,6 +50,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ExamHallPage: () => <ExamHallPage />,
   // Until the profile tab opens it.
   FeedbackListPage: () => <FeedbackListPage />,
+  // Until the profile tab's "设置" row exists.
+  SettingsPage: () => <SettingsPage />,
   // Until the settings page opens them.
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
