@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useBuildContext } from '../../../app/navigation';
 import type { BuildContext } from '../../../app/navigation/types';
@@ -11,6 +11,7 @@ import {
   FeedbackListPage,
   NotificationListPage,
   SampleMistakeWordsPage,
+  SettingsPage,
   StatsPage,
   StudyPlanPage,
   ThemeSelectorPage,
@@ -129,7 +130,7 @@ function AchievementEntry({ ctx }: { ctx: BuildContext }) {
 }
 
 function menuGroup1(ctx: BuildContext): MenuItem[] {
-  const push = (page: React.ReactElement) => () => void AppNavigator.push(ctx, page);
+  const push = (page: ReactElement) => () => void AppNavigator.push(ctx, page);
   const badge = _unreadBadge(NotificationStore.instance.unreadCount);
   return [
     { icon: { community: 'clipboard-text-outline' }, title: '背单词计划', color: AppColors.vocabulary, onTap: gated(push(<DailyGoalSetupPage isFirstSetup={false} />)) },
@@ -155,11 +156,11 @@ export function menuGroup2Titles(loggedIn: boolean, phone: string | null): strin
 
 function menuGroup2(ctx: BuildContext): MenuItem[] {
   const auth = AuthStore.instance;
-  const push = (page: React.ReactElement) => () => void AppNavigator.push(ctx, page);
+  const push = (page: ReactElement) => () => void AppNavigator.push(ctx, page);
   const all: Record<string, MenuItem> = {
     绑定手机号: { icon: 'phone-android', title: '绑定手机号', color: AppColors.vocabulary, onTap: push(<BindPhonePage />) },
     问题反馈: { icon: { community: 'message-alert-outline' }, title: '问题反馈', color: AppColors.material, onTap: push(<FeedbackListPage />) },
-    设置: { icon: { community: 'cog-outline' }, title: '设置', color: AppColors.textSecondary, onTap: () => undefined },
+    设置: { icon: { community: 'cog-outline' }, title: '设置', color: AppColors.textSecondary, onTap: push(<SettingsPage />) },
     退出登录: { icon: 'logout', title: '退出登录', color: AppColors.danger, onTap: () => void confirmLogout(ctx) },
   };
   return menuGroup2Titles(auth.isLoggedIn, auth.user.phone).map((t) => all[t]!);
