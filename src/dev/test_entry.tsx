@@ -4,6 +4,7 @@ import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
   CircleDetailPage,
+  CirclePage,
   DailyGoalSetupPage,
   DictationLessonListPage,
   EditProfilePage,
@@ -18,6 +19,7 @@ import {
   QuickRecapPage,
   QuickRecitePage,
   ReportPolicyPage,
+  SettingsPage,
   StudyPlanPage,
   ThemeSelectorPage,
   VocaBookListPage,
@@ -49,6 +51,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ExamHallPage: () => <ExamHallPage />,
   // Until the profile tab opens it.
   FeedbackListPage: () => <FeedbackListPage />,
+  // Until the profile tab's "设置" row exists.
+  SettingsPage: () => <SettingsPage />,
   // Until the settings page opens them.
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
@@ -61,6 +65,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  // Until the study tab's "圈子" tile opens it.
+  CirclePage: { afterLogin: () => <CirclePage /> },
   // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
   EditProfilePage: { afterLogin: () => <EditProfilePage /> },
   DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },
