@@ -15,6 +15,7 @@ import {
   MistakeWordsPage,
   QuickRecapPage,
   QuickRecitePage,
+  RankBattlePage,
   ReportPolicyPage,
   StudyPlanPage,
   ThemeSelectorPage,
@@ -59,6 +60,7 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  RankBattlePage: { afterLogin: () => <RankBattlePage /> },
 };
 
 let opened = false;
