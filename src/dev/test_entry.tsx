@@ -4,7 +4,9 @@ import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
   CircleDetailPage,
+  DailyGoalSetupPage,
   DictationLessonListPage,
+  EditProfilePage,
   ExamHallPage,
   FavoriteWordsPage,
   FeedbackListPage,
@@ -60,7 +62,11 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  // Until the study tab's tile opens it.
   RankBattlePage: { afterLogin: () => <RankBattlePage /> },
+  // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
+  EditProfilePage: { afterLogin: () => <EditProfilePage /> },
+  DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },
 };
 
 let opened = false;
