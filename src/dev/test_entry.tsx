@@ -18,6 +18,7 @@ import {
   MistakeWordsPage,
   QuickRecapPage,
   QuickRecitePage,
+  RankBattlePage,
   ReportPolicyPage,
   SettingsPage,
   StudyPlanPage,
@@ -65,6 +66,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  // Until the study tab's tile opens it.
+  RankBattlePage: { afterLogin: () => <RankBattlePage /> },
   // Until the study tab's "圈子" tile opens it.
   CirclePage: { afterLogin: () => <CirclePage /> },
   // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
