@@ -1,10 +1,9 @@
-// The daily goal page in a real browser against the stand-in, opened as the profile tab's
-// "背单词计划" will open it; until that tab has its row, through the test-only entry
-// `?open=DailyGoalSetupPage` (behind the login).
+// The daily goal page in a real browser against the stand-in, opened from the profile tab's
+// "背单词计划" (its first-setup mode comes after the first login, see first_login.e2e.ts).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, slidIn, useApp } from './harness';
+import { Learner, newPhone, onboarded, openProfileTab, profileRow, SCREENSHOTS, seedDevice, slidIn, useApp } from './harness';
 
 describe('the daily goal in the browser', () => {
   const app = useApp();
@@ -23,8 +22,8 @@ describe('the daily goal in the browser', () => {
       page.on('request', (r) => {
         if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/vocabulary/plan') posted.push(r.postDataJSON());
       });
-      await page.goto(`${app.standIn.baseUrl}/?open=DailyGoalSetupPage`);
-      await page.getByRole('button', { name: '进入首页' }).click();
+      await openProfileTab(page, app.standIn.baseUrl, 'learner');
+      await profileRow(page, '背单词计划').click();
       await slidIn(page, '修改背单词计划');
       await summary(page, 3).waitFor();
       assert.deepEqual(await chosenChip(page), ['3组']);
@@ -54,8 +53,8 @@ describe('the daily goal in the browser', () => {
     const { context, page } = await newPhone(app.browser);
     await page.clock.install({ time: new Date(2026, 0, 1, 10) });
     await seedDevice(context, [...onboarded('dark_mode'), ...learner.session()]);
-    await page.goto(`${app.standIn.baseUrl}/?open=DailyGoalSetupPage`);
-    await page.getByRole('button', { name: '进入首页' }).click();
+    await openProfileTab(page, app.standIn.baseUrl, 'learner');
+    await profileRow(page, '背单词计划').click();
     await slidIn(page, '修改背单词计划');
     await page.getByRole('radio', { name: '6组' }).click();
 
