@@ -44,6 +44,7 @@ export const ProfilePage = page(() => import('../features/profile/presentation/p
 export const TAB_FIRST_PAGES = [HomePageV2, StudyPage, WordSearchPage, ProfilePage] as const;
 
 // Pages behind the first screens.
+export const BindPhonePage = page(() => import('../features/auth/presentation/bind_phone_page').then((m) => m.BindPhonePage), 'BindPhonePage');
 export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');
 export const NotificationListPage = page(
   () => import('../features/notification/presentation/notification_list_page').then((m) => m.NotificationListPage),
@@ -135,6 +136,16 @@ export const ExamSessionPage = page(
   'ExamSessionPage',
 );
 export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');
+// Ranked battles: the hub, one battle and its result.
+export const RankBattlePage = page(() => import('../features/rank_battle/presentation/rank_battle_page').then((m) => m.RankBattlePage), 'RankBattlePage');
+export const RankBattleSessionPage = page(
+  () => import('../features/rank_battle/presentation/rank_battle_session_page').then((m) => m.RankBattleSessionPage),
+  'RankBattleSessionPage',
+);
+export const RankBattleResultPage = page(
+  () => import('../features/rank_battle/presentation/rank_battle_result_page').then((m) => m.RankBattleResultPage),
+  'RankBattleResultPage',
+);
 export const QuickRecitePage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
   'QuickRecitePage',

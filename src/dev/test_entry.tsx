@@ -17,6 +17,7 @@ import {
   MistakeWordsPage,
   QuickRecapPage,
   QuickRecitePage,
+  RankBattlePage,
   ReportPolicyPage,
   SettingsPage,
   StudyPlanPage,
@@ -62,6 +63,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   // Until the profile tab's "外观" row exists.
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  // Until the study tab's tile opens it.
+  RankBattlePage: { afterLogin: () => <RankBattlePage /> },
   // Until the study tab's "圈子" tile opens it.
   CirclePage: { afterLogin: () => <CirclePage /> },
   // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
