@@ -204,6 +204,13 @@ describe('the community feed in the browser', () => {
       await card(page, mine.id).waitFor({ state: 'detached' });
       assert.deepEqual(asked.slice(before), ['chat:1']);
       assert.equal(await cards(page, 'chat').count(), 1);
+
+      // "发帖" from this tab starts on its board.
+      await page.getByRole('button', { name: '发帖' }).click();
+      await slidIn(page, '发帖');
+      assert.equal(await page.getByRole('radio', { name: '闲聊区', checked: true }).count(), 1);
+      await page.getByLabel('标题').fill('周末有人一起背单词吗');
+      await page.screenshot({ path: `${SCREENSHOTS}/community_new_post_light_mode.png` });
     } finally {
       await context.close();
     }
@@ -295,6 +302,51 @@ describe('the community feed in the browser', () => {
       await page.getByRole('heading', { name: '全部回复' }).waitFor();
       await page.getByRole('img', { name: '图片 9', exact: true }).waitFor();
       assert.equal(await page.getByRole('img', { name: /^图片 \d+$/ }).count(), 9);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('logged out while the feed is open, a like opens the login page and is applied to the same post after the login', async () => {
+    const writer = await Learner.create(app.standIn);
+    const post = await newPost(app.standIn, writer, '周末练习打卡', 'share');
+    const me = await Learner.create(app.standIn);
+    // The account the learner logs in to again, with a name so that no first-login step comes between.
+    const phone = `137${String(Date.now()).slice(-8)}`;
+    await call(app.standIn, 'POST', '/__test/users', { phone, nickname: '小明' });
+    const { context, page } = await newPhone(app.browser);
+    try {
+      await seedDevice(context, [...onboarded('dark_mode'), ...me.session('小明')]);
+      await openFeed(page, app.standIn);
+      await page.getByRole('tab', { name: '分享区' }).click();
+      await card(page, post.id).waitFor();
+
+      // The session ends while the feed is open: the stand-in refuses the token and its refresh.
+      const refused = { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, message: '登录已失效', data: null }) };
+      await page.route('**/api/circle/posts?*', (route) => route.fulfill(refused));
+      await page.route('**/api/auth/refresh-token', (route) => route.fulfill(refused));
+      await pull(page, 'share');
+      await page.getByRole('heading', { name: '手机号登录' }).waitFor();
+      await page.unroute('**/api/circle/posts?*');
+      await page.unroute('**/api/auth/refresh-token');
+      await page.getByRole('button', { name: '返回' }).click();
+      await slidIn(page, '圈子');
+      await card(page, post.id).waitFor();
+
+      await card(page, post.id).getByRole('button', { name: '点赞' }).click();
+      await page.getByRole('heading', { name: '手机号登录' }).waitFor();
+      assert.equal(await likes(page, post.id), '0', 'nothing is liked before the login');
+      await page.getByLabel('手机号').fill(phone);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByRole('heading', { name: '输入验证码' }).waitFor();
+      const { code } = await call<{ code: string }>(app.standIn, 'GET', `/__test/sms-code?phone=${phone}`);
+      await page.getByLabel('验证码').fill(code);
+      await page.getByRole('button', { name: '登录' }).click();
+      await slidIn(page, '圈子');
+      await card(page, post.id).getByRole('button', { name: '取消点赞' }).waitFor();
+      assert.equal(await likes(page, post.id), '1');
+      const stored = await call<{ likeCount: number }>(app.standIn, 'GET', `/circle/posts/${post.id}`);
+      assert.equal(stored.likeCount, 1);
     } finally {
       await context.close();
     }
