@@ -16,6 +16,7 @@ import {
   QuickRecapPage,
   QuickRecitePage,
   ReportPolicyPage,
+  ScenePickPage,
   StudyPlanPage,
   ThemeSelectorPage,
   VocaBookListPage,
@@ -59,6 +60,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  // Until the study tab's feature grid opens it.
+  ScenePickPage: { afterLogin: () => <ScenePickPage /> },
 };
 
 let opened = false;
