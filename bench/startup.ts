@@ -103,10 +103,13 @@ async function samples(
   return times;
 }
 
-/** Time from navigation to `ready`. */
+/**
+ * Time from navigation to `ready`. The page's load event is not waited for: it also waits for
+ * pictures and the icon, which the first interactive screen does not.
+ */
 const fromNavigation = (url: string, ready: (page: Page) => Promise<unknown>) => async (page: Page) => {
   const t0 = performance.now();
-  await page.goto(url);
+  await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   return performance.now() - t0;
 };
@@ -162,11 +165,11 @@ const startupTimes: Section = async ({ browser, standIn }) => {
     browser,
     async (page) => {
       const t0 = performance.now();
-      await page.goto(url);
+      await page.goto(url, { waitUntil: 'commit' });
       await page.getByRole('button', { name: '进入首页' }).click();
       const tap = performance.now();
       await page.getByRole('tab', { name: '首页' }).waitFor();
-      await page.getByRole('heading', { name: '首页' }).waitFor();
+      await page.getByRole('button', { name: '开始今日的学习' }).waitFor();
       const done = performance.now();
       tapToTabs += (done - tap) / RUNS;
       return done - t0;

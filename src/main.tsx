@@ -115,8 +115,8 @@ export async function startUp(): Promise<string> {
   const themeId = storage.read(StorageKeys.themeMode) ?? DEFAULT_THEME_ID;
 
   await AuthStore.instance.restore();
-  // The first screen's code comes while the plan is fetched.
-  void firstPage().prefetch();
+  // The first screen's code comes while the rest starts up; the start-up ends once it is there.
+  const firstPageCode = firstPage().prefetch();
   // The plan is the learner's: the server answers a guest with a login request, and the device's
   // copy goes at logout, so a guest's start does not wait for that answer (login loads the plan).
   if (AuthStore.instance.isLoggedIn) await StudyPlanStore.instance.load();
@@ -137,6 +137,9 @@ export async function startUp(): Promise<string> {
 
   // Android draws edge to edge, so the bar is already transparent; only its icons are set.
   setStatusBarStyle('dark');
+  // The first frame draws the first screen itself rather than a placeholder redrawn a moment
+  // later; until then the page's own boot mark shows. A failed load is the page's to show.
+  await firstPageCode;
   return themeId;
 }
 

@@ -133,6 +133,12 @@ export const QuickRecitePage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
   'QuickRecitePage',
 );
+// Profile editing and the daily word goal.
+export const EditProfilePage = page(() => import('../features/profile/presentation/edit_profile_page').then((m) => m.EditProfilePage), 'EditProfilePage');
+export const DailyGoalSetupPage = page(
+  () => import('../features/profile/presentation/daily_goal_setup_page').then((m) => m.DailyGoalSetupPage),
+  'DailyGoalSetupPage',
+);
 // The about, help-centre and report-policy pages come in one chunk (see info_pages).
 export const AboutPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.AboutPage), 'AboutPage');
 export const HelpCenterPage = page(() => import('../features/profile/presentation/info_pages').then((m) => m.HelpCenterPage), 'HelpCenterPage');

@@ -4,7 +4,9 @@ import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
   CircleDetailPage,
+  DailyGoalSetupPage,
   DictationLessonListPage,
+  EditProfilePage,
   ExamHallPage,
   FavoriteWordsPage,
   FeedbackListPage,
@@ -62,6 +64,9 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
   // Until the study tab's feature grid opens it.
   ScenePickPage: { afterLogin: () => <ScenePickPage /> },
+  // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
+  EditProfilePage: { afterLogin: () => <EditProfilePage /> },
+  DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },
 };
 
 let opened = false;
