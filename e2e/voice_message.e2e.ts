@@ -68,13 +68,15 @@ describe('the AI voice tutor in the browser', () => {
   let dir: string;
   let standIn: StandIn;
   let browser: Browser;
+  let browserAsking: Browser | undefined;
+  let sentence: string;
   const contexts: BrowserContext[] = [];
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'yufan-tutor-'));
     await prepareBuild();
     standIn = await startStandIn();
-    const sentence = await spokenSentence(dir);
+    sentence = await spokenSentence(dir);
     browser = await launchChromium([
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
@@ -86,6 +88,7 @@ describe('the AI voice tutor in the browser', () => {
   after(async () => {
     for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();
+    await browserAsking?.close();
     await standIn?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
@@ -99,8 +102,8 @@ describe('the AI voice tutor in the browser', () => {
   const resetTutor = () => tutor({ reply: 'normal', configFails: false, hintFails: false, oneProvider: false, enabled: null, dailyLimit: null, hintDailyLimit: null });
 
   /** A logged-in learner on the scene choice, the microphone granted unless told otherwise. */
-  async function openScenes(opts: { palette?: string; microphone?: boolean } = {}): Promise<{ page: Page; learner: Learner }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  async function openScenes(opts: { palette?: string; microphone?: boolean; browser?: Browser } = {}): Promise<{ page: Page; learner: Learner; context: BrowserContext }> {
+    const context = await (opts.browser ?? browser).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
     contexts.push(context);
     if (opts.microphone !== false) await context.grantPermissions(['microphone'], { origin: standIn.baseUrl });
     // Every microphone track the page opens, to tell whether one is still capturing.
@@ -121,10 +124,10 @@ describe('the AI voice tutor in the browser', () => {
     await page.goto(`${standIn.baseUrl}${ENTRY}`);
     await page.getByRole('button', { name: '进入首页' }).click();
     await page.getByRole('heading', { name: 'AI对讲' }).waitFor();
-    return { page, learner };
+    return { page, learner, context };
   }
 
-  async function openConversation(opts: { palette?: string; microphone?: boolean; scene?: string } = {}) {
+  async function openConversation(opts: { palette?: string; microphone?: boolean; scene?: string; browser?: Browser } = {}) {
     const opened = await openScenes(opts);
     await opened.page.getByRole('button', { name: opts.scene ?? '自由对话' }).click();
     await opened.page.getByText('按住 说话').waitFor();
@@ -194,5 +197,161 @@ describe('the AI voice tutor in the browser', () => {
       assert.equal(await statusLine(page), `${scene.nameJa} · 在线 · 一起练日语吧`);
       await page.getByText('今日剩余 20 条语音').waitFor();
     });
+
+    it('holding 3 s records with the time, a slide up cancels and back restores; the release sends and the reply plays', async () => {
+      const scene = SCENES[0];
+      const { page } = await openConversation({ scene: scene.name });
+      await page.getByText('今日剩余 20 条语音').waitFor();
+      const answer = gate();
+      await page.route('**/api/voice-message/messages', async (route) => {
+        await answer.wait;
+        await route.continue();
+      });
+      const at = await press(page);
+      await page.getByText('松开发送 · 上滑取消').waitFor();
+      assert.equal(await statusLine(page), `${scene.nameJa} · 录音中…`);
+      await page.getByRole('button', { name: '松开 · 发送' }).waitFor();
+      await page.mouse.move(at.x, at.y - 70, { steps: 4 });
+      await page.getByText('松开手指，取消发送').waitFor();
+      await page.mouse.move(at.x, at.y, { steps: 4 });
+      await page.getByText('松开发送 · 上滑取消').waitFor();
+      await page.getByText('00:03 / 01:00').waitFor({ timeout: 6000 });
+      await page.mouse.up();
+      await page.getByText('3″ · 识别中…').waitFor();
+      await page.getByLabel('对方正在输入').waitFor();
+      assert.equal(await statusLine(page), `${scene.nameJa} · 对方正在输入…`);
+      answer.open();
+      await page.getByText(scene.turns[0].user).waitFor();
+      await page.getByText(scene.turns[0].reply).waitFor();
+      await page.getByText('3″', { exact: true }).waitFor();
+      // The reply plays by itself; a tap stops it.
+      await page.getByRole('button', { name: '停止播放' }).waitFor();
+      await page.getByLabel('播放中').waitFor();
+      await page.getByText('今日剩余 19 条语音').waitFor();
+      await page.getByRole('button', { name: '停止播放' }).click();
+      await page.getByRole('button', { name: '播放回复' }).waitFor();
+      assert.equal(await page.getByLabel('播放中').count(), 0);
+      await page.unroute('**/api/voice-message/messages');
+    });
+
+    it('a quick tap is too short, and a release in the cancel state sends nothing', async () => {
+      const { page } = await openConversation();
+      const before = (await spoken()).length;
+      const at = await press(page);
+      await page.getByText('松开发送 · 上滑取消').waitFor();
+      await page.mouse.up();
+      await page.getByText('说话时间太短').waitFor();
+      // The snack bar lies over the pill until it goes.
+      await page.getByText('说话时间太短').waitFor({ state: 'detached' });
+      await press(page);
+      await page.getByText('00:01 / 01:00').waitFor();
+      await page.mouse.move(at.x, at.y - 120, { steps: 4 });
+      await page.getByText('松开手指，取消发送').waitFor();
+      await page.mouse.up();
+      await page.getByText('按住 说话').waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal((await spoken()).length, before);
+      assert.equal(await page.getByText(/″/).count(), 0);
+      await page.getByText('今日剩余 20 条语音').waitFor();
+    });
+
+    it('with no messages left a press says so and records nothing; switched off there is no quota and the pill ignores touches', async () => {
+      try {
+        await tutor({ dailyLimit: 0 });
+        const { page } = await openConversation();
+        await page.getByText('今日剩余 0 条语音').waitFor();
+        await press(page);
+        await page.getByText('今日AI对讲次数已用完，明天再来吧').waitFor();
+        assert.equal(await page.getByText('松开发送 · 上滑取消').count(), 0);
+        await page.mouse.up();
+
+        await tutor({ dailyLimit: null, enabled: false });
+        const off = await openConversation();
+        await off.page.getByText('こんにちは！月です。今日は何を話しましょうか。').waitFor();
+        assert.equal(await off.page.getByText(/今日剩余/).count(), 0);
+        await press(off.page);
+        await off.page.waitForTimeout(800);
+        assert.equal(await off.page.getByText('松开发送 · 上滑取消').count(), 0);
+        assert.equal(await liveTracks(off.page), 0);
+        await off.page.mouse.up();
+      } finally {
+        await resetTutor();
+      }
+    });
+
+    it('a failed send says so on the bubble, and a tap on it sends again', async () => {
+      const { page } = await openConversation();
+      try {
+        await tutor({ reply: 'fail' });
+        await press(page);
+        await page.getByText('00:01 / 01:00').waitFor();
+        await page.mouse.up();
+        await page.getByRole('button', { name: '发送失败 · 点按重试' }).waitFor();
+      } finally {
+        await resetTutor();
+      }
+      await page.getByRole('button', { name: '发送失败 · 点按重试' }).click();
+      await page.getByText(FREE_CHAT[0].user, { exact: true }).waitFor();
+      await page.getByText(FREE_CHAT[0].reply).waitFor();
+      assert.equal(await page.getByText('发送失败 · 点按重试').count(), 0);
+    });
+
+    it('clearing asks first: 取消 keeps everything, 清空 leaves the greeting', async () => {
+      const { page } = await openConversation();
+      await press(page);
+      await page.getByText('00:01 / 01:00').waitFor();
+      await page.mouse.up();
+      await page.getByText(FREE_CHAT[0].reply).waitFor();
+      for (const answer of ['取消', '清空']) {
+        await page.getByRole('button', { name: '更多' }).click();
+        await page.getByRole('menuitem', { name: '清空聊天记录' }).click();
+        await page.getByText('双方的全部消息都会删除，且无法恢复。').waitFor();
+        await page.getByRole('button', { name: answer }).click();
+        await page.getByText('双方的全部消息都会删除，且无法恢复。').waitFor({ state: 'detached' });
+      }
+      await page.getByText(FREE_CHAT[0].reply).waitFor({ state: 'detached' });
+      await page.getByText('こんにちは！月です。今日は何を話しましょうか。').waitFor();
+      assert.equal(await page.getByText(FREE_CHAT[0].user, { exact: true }).count(), 0);
+    });
+
+    it('a press before the microphone is granted asks for it, then says to press again', async () => {
+      // Chromium's fake prompt grants every site at once: this browser has the real prompt, answered by the test.
+      browserAsking ??= await launchChromium(['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${sentence}`]);
+      const { page, context } = await openConversation({ microphone: false, browser: browserAsking });
+      await press(page);
+      await page.getByRole('button', { name: '去开启' }).waitFor();
+      await page.mouse.up();
+      await context.grantPermissions(['microphone'], { origin: standIn.baseUrl });
+      await page.getByRole('button', { name: '去开启' }).click();
+      await page.getByText('权限已开启，请再按一次说话').waitFor();
+      assert.equal(await page.getByText('松开发送 · 上滑取消').count(), 0);
+    });
+
+    it('leaving the page while recording leaves no recording running', async () => {
+      const { page } = await openConversation();
+      await press(page);
+      await waitUntil(async () => (await liveTracks(page)) > 0, 'the microphone is capturing');
+      await page.goBack();
+      await page.getByText('选一个场景开始日语对话，模拟真实的日常会话').waitFor();
+      await waitUntil(async () => (await liveTracks(page)) === 0, 'the microphone is released');
+      await page.mouse.up();
+    });
+
+    for (const palette of ['dark_mode', 'light_mode']) {
+      it(`looks right in ${palette}, with a reply and while recording`, async () => {
+        const { page } = await openConversation({ palette, scene: SCENES[1].name });
+        await press(page);
+        await page.getByText('00:01 / 01:00').waitFor();
+        await page.mouse.up();
+        await page.getByText(SCENES[1].turns[0].reply).waitFor();
+        await page.getByRole('button', { name: '停止播放' }).click();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SCREENSHOTS}/voice_message_${palette}.png` });
+        await press(page);
+        await page.getByText('00:01 / 01:00').waitFor();
+        await page.screenshot({ path: `${SCREENSHOTS}/voice_message_recording_${palette}.png` });
+        await page.mouse.up();
+      });
+    }
   });
 });

@@ -53,6 +53,7 @@ export function HoldToTalkButton({ phase, enabled, c, handlers }: { phase: VmPha
   if (!enabled) {
     return (
       <View
+        accessible
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: true }}
@@ -67,6 +68,7 @@ export function HoldToTalkButton({ phase, enabled, c, handlers }: { phase: VmPha
   const mine = (e: PointerLike) => pointer.current === null || e.nativeEvent.pointerId === undefined || e.nativeEvent.pointerId === pointer.current;
   return (
     <View
+      accessible
       accessibilityRole="button"
       accessibilityLabel={label}
       style={[styles.pill, WEB_HOLD_STYLE]}
