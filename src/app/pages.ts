@@ -55,8 +55,14 @@ export const NotificationDetailPage = page(
 );
 export const ReminderTimePage = page(() => import('../features/reminder/presentation/reminder_time_page').then((m) => m.ReminderTimePage), 'ReminderTimePage');
 export const StatsPage = page(() => import('../features/stats/presentation/stats_page').then((m) => m.StatsPage), 'StatsPage');
+export const SettingsPage = page(() => import('../features/settings/presentation/settings_page').then((m) => m.SettingsPage), 'SettingsPage');
 export const ThemeSelectorPage = page(() => import('../features/settings/presentation/theme_selector_page').then((m) => m.ThemeSelectorPage), 'ThemeSelectorPage');
 export const AchievementsPage = page(() => import('../features/profile/presentation/achievements_page').then((m) => m.AchievementsPage), 'AchievementsPage');
+// The profile's own sample mistake book; the learner's real mistakes are `MistakeWordsPage` below.
+export const SampleMistakeWordsPage = page(
+  () => import('../features/profile/presentation/mistake_words_page').then((m) => m.MistakeWordsPage),
+  'SampleMistakeWordsPage',
+);
 export const WordDetailPage = page(
   () => import('../features/study/presentation/word_detail_page').then((m) => m.WordDetailPage),
   'WordDetailPage',
@@ -148,6 +154,7 @@ export const FeedbackListPage = page(() => import('../features/feedback/presenta
 export const FeedbackCreatePage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackCreatePage), 'FeedbackCreatePage');
 export const FeedbackDetailPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackDetailPage), 'FeedbackDetailPage');
 // The community.
+export const CirclePage = page(() => import('../features/community/presentation/circle_page').then((m) => m.CirclePage), 'CirclePage');
 export const CircleDetailPage = page(() => import('../features/community/presentation/circle_detail_page').then((m) => m.CircleDetailPage), 'CircleDetailPage');
 // The handwriting plaza's three pages come in one chunk (see handwriting_screens).
 export const HandwritingPlazaPage = page(

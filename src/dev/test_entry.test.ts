@@ -11,6 +11,7 @@ describe('the test-only page entry', () => {
     ['?open=CircleDetailPage&post=3', true],
     ['?open=MistakeWordsPage', true],
     ['?open=MistakeResultPage', true],
+    ['?open=SettingsPage', true],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],

@@ -4,6 +4,7 @@ import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
   CircleDetailPage,
+  CirclePage,
   DailyGoalSetupPage,
   DictationLessonListPage,
   EditProfilePage,
@@ -19,6 +20,7 @@ import {
   QuickRecitePage,
   ReportPolicyPage,
   ScenePickPage,
+  SettingsPage,
   StudyPlanPage,
   ThemeSelectorPage,
   VocaBookListPage,
@@ -50,6 +52,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   ExamHallPage: () => <ExamHallPage />,
   // Until the profile tab opens it.
   FeedbackListPage: () => <FeedbackListPage />,
+  // Until the profile tab's "设置" row exists.
+  SettingsPage: () => <SettingsPage />,
   // Until the settings page opens them.
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
@@ -64,6 +68,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
   // Until the study tab's feature grid opens it.
   ScenePickPage: { afterLogin: () => <ScenePickPage /> },
+  // Until the study tab's "圈子" tile opens it.
+  CirclePage: { afterLogin: () => <CirclePage /> },
   // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
   EditProfilePage: { afterLogin: () => <EditProfilePage /> },
   DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },

@@ -53,6 +53,8 @@ export function pageTransition(kind: TransitionKind | undefined): TransitionSpec
       return AppTransitions.slideFromRightSpec;
     case 'fadeScale':
       return AppTransitions.fadeScaleSpec;
+    case 'fadeRise':
+      return AppTransitions.fadeRiseSpec;
     case 'none':
       return noTransition;
     case 'platform':

@@ -401,6 +401,7 @@ describe('route options', () => {
     { transition: 'platform', spec: platformTransition },
     { transition: 'slideFromRight', spec: AppTransitions.slideFromRightSpec },
     { transition: 'fadeScale', spec: AppTransitions.fadeScaleSpec },
+    { transition: 'fadeRise', spec: AppTransitions.fadeRiseSpec },
     { transition: 'none', spec: noTransition },
   ] as const)('page transition $transition', ({ transition, spec }) => {
     const s = stack();

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { OverlayHost } from './overlay';
 
 /** How a page route enters and leaves. */
-export type TransitionKind = 'slideFromRight' | 'fadeScale' | 'platform' | 'none';
+export type TransitionKind = 'slideFromRight' | 'fadeScale' | 'fadeRise' | 'platform' | 'none';
 
 export interface RouteSettings {
   readonly name?: string;

@@ -12,7 +12,7 @@ function read(node: unknown): number {
   return (node as { __getValue(): number }).__getValue();
 }
 
-function transformOf(style: TransitionStyle, key: 'translateX' | 'scale'): number {
+function transformOf(style: TransitionStyle, key: 'translateX' | 'translateY' | 'scale'): number {
   const transforms = style.transform as unknown as Record<string, unknown>[];
   const entry = transforms.find((t) => key in t);
   return read(entry![key]);
@@ -49,6 +49,18 @@ describe('AppTransitions.fadeScale', () => {
   });
 });
 
+describe('AppTransitions.fadeRise', () => {
+  it.each([
+    { curved: 0, y: 120, opacity: 0 },
+    { curved: 0.5, y: 60, opacity: 0.5 },
+    { curved: 1, y: 0, opacity: 1 },
+  ])('at curved $curved the page is $y px below its place at opacity $opacity', ({ curved, y, opacity }) => {
+    const style = AppTransitions.fadeRise(animationAt(0.2, curved), size);
+    expect(transformOf(style, 'translateY')).toBeCloseTo(y);
+    expect(read(style.opacity)).toBeCloseTo(opacity);
+  });
+});
+
 describe('transition timings', () => {
   const samples = [0.1, 0.3, 0.5, 0.7, 0.9];
 
@@ -68,6 +80,14 @@ describe('transition timings', () => {
       reverseDuration: 280,
       curve: [0.175, 0.885, 0.32, 1.275],
       reverseCurve: [0.55, 0.055, 0.675, 0.19],
+    },
+    {
+      name: 'fadeRise',
+      spec: AppTransitions.fadeRiseSpec,
+      duration: 300,
+      reverseDuration: 300,
+      curve: [0.215, 0.61, 0.355, 1],
+      reverseCurve: [0.215, 0.61, 0.355, 1],
     },
   ] as const)('$name runs $duration ms in and $reverseDuration ms out on its curves', (c) => {
     expect(c.spec.duration).toBe(c.duration);

@@ -44,7 +44,7 @@ export const Curves = {
   decelerate: Easing.bezier(0, 0, 0.2, 1),
 } as const;
 
-/** The two page transitions of the app's own routes. */
+/** The page transitions of the app's own routes. */
 export class AppTransitions {
   /** The page comes in from one full width to the right and fades in on the same curved value. */
   static slideFromRight(animation: RouteAnimation, size: PageSize): TransitionStyle {
@@ -64,6 +64,14 @@ export class AppTransitions {
     };
   }
 
+  /** The page rises from 15 % of its height below its place while it fades in, both on the curved value. */
+  static fadeRise(animation: RouteAnimation, size: PageSize): TransitionStyle {
+    return {
+      opacity: animation.curved,
+      transform: [{ translateY: animation.curved.interpolate({ inputRange: [0, 1], outputRange: [size.height * 0.15, 0] }) }],
+    };
+  }
+
   static readonly slideFromRightSpec: TransitionSpec = {
     duration: 300,
     reverseDuration: 280,
@@ -78,5 +86,14 @@ export class AppTransitions {
     curve: Curves.easeOutBack,
     reverseCurve: Curves.easeInCubic,
     style: AppTransitions.fadeScale,
+  };
+
+  /** Ease-out-cubic both ways: closing runs the same path backwards. */
+  static readonly fadeRiseSpec: TransitionSpec = {
+    duration: 300,
+    reverseDuration: 300,
+    curve: Curves.easeOutCubic,
+    reverseCurve: Curves.easeOutCubic,
+    style: AppTransitions.fadeRise,
   };
 }

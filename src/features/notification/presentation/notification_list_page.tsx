@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useBuildContext } from '../../../app/navigation';
 import { AppNavigator } from '../../../app/routes';
@@ -24,6 +22,7 @@ import { LoadStateView } from '../../../core/widgets/load_state_view';
 import { MascotEmptyState, MascotMood } from '../../../core/widgets/mascot_empty_state';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
+import { useScrollEnd } from '../../../core/widgets/use_scroll_end';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { NotificationDetailPage } from '../../../app/pages';
 import { AuthStore } from '../../auth/domain/auth_store';
@@ -33,8 +32,6 @@ import { NotificationStore } from '../domain/notification_store';
 
 /** A scroll that ends this close to the bottom asks for the next page. */
 export const LOAD_MORE_WITHIN_PX = 80;
-/** The web reports no end of a scroll: a pause this long is one. */
-const SCROLL_SETTLE_MS = 120;
 
 export const MSG_EMPTY = '暂无新消息哦~';
 
@@ -176,22 +173,10 @@ export function NotificationListPage() {
     }
   };
 
-  // The end of a scroll: the native end events, or on the web a pause in the scroll events.
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => void (settle.current && clearTimeout(settle.current)), []);
   const atEnd = (e: NativeScrollEvent) => e.contentOffset.y >= e.contentSize.height - e.layoutMeasurement.height - LOAD_MORE_WITHIN_PX;
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (atEnd(e.nativeEvent)) void loadMore();
-  };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Platform.OS !== 'web') return;
-    const metrics = { ...e.nativeEvent };
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      settle.current = null;
-      if (atEnd(metrics)) void loadMore();
-    }, SCROLL_SETTLE_MS);
-  };
+  const scrollEnd = useScrollEnd((metrics) => {
+    if (atEnd(metrics)) void loadMore();
+  });
 
   const refresh = <RefreshControl refreshing={false} onRefresh={loadFirst} tintColor={colorToCss(p.primary)} colors={[colorToCss(p.primary)]} />;
 
@@ -214,10 +199,7 @@ export function NotificationListPage() {
         alwaysBounceVertical
         overScrollMode="always"
         refreshControl={refresh}
-        scrollEventThrottle={50}
-        onScroll={onScroll}
-        onScrollEndDrag={onScrollEnd}
-        onMomentumScrollEnd={onScrollEnd}
+        {...scrollEnd}
       >
         {items.map((item, i) => (
           <View key={item.id} style={i > 0 ? styles.gap : null}>

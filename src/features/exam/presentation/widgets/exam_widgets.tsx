@@ -1,33 +1,21 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colorToCss, parseCssColor, readableOn, withOpacity, type Argb } from '../../../../app/theme/color_utils';
 import type { ThemePalette } from '../../../../app/theme/theme_definitions';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { Animated } from '../../../../core/utils/animated';
 import { AppText } from '../../../../core/widgets/app_text';
 import { CircularSpinner } from '../../../../core/widgets/spinner';
+import { usePressScale } from '../../../../core/widgets/use_press_scale';
 import { examQuestionTypeLabel, type ExamQuestionType } from '../../domain/exam_records';
 
 /** Right and wrong answers keep these colours in every palette. */
 export const EXAM_RIGHT: Argb = parseCssColor('#6BCB77')!;
 export const EXAM_WRONG: Argb = parseCssColor('#FF6B6B')!;
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /** A colour made readable as text on the page: the hue kept, darkened or lightened as needed. */
 export function readableText(color: Argb, p: ThemePalette): string {
   return colorToCss(readableOn(color, p.isDark ? p.background : p.surface, 4.5));
-}
-
-/** The scale a pressed control shrinks to, animated over 120 ms. */
-export function usePressScale(pressed: boolean, to: number): Animated.Value {
-  const [scale] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const anim = Animated.timing(scale, { toValue: pressed ? to : 1, duration: 120, easing: Easing.linear, useNativeDriver });
-    anim.start();
-    return () => anim.stop();
-  }, [pressed, scale, to]);
-  return scale;
 }
 
 export interface ExamPressableProps {

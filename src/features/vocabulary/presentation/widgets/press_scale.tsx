@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Easing, Platform, Pressable, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
 import { Animated } from '../../../../core/utils/animated';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { usePressScale } from '../../../../core/widgets/use_press_scale';
 
 export interface PressScaleProps {
   children: ReactNode;
@@ -20,12 +19,7 @@ export interface PressScaleProps {
 /** A page's own small button: shrinks a little over 120 ms while a finger is down. */
 export function PressScale({ children, onPress, pressedScale, accessibilityLabel, accessibilityState, style, busy = false }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
-  const [scale] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const anim = Animated.timing(scale, { toValue: pressed ? pressedScale : 1, duration: 120, easing: Easing.linear, useNativeDriver });
-    anim.start();
-    return () => anim.stop();
-  }, [pressed, pressedScale, scale]);
+  const scale = usePressScale(pressed, pressedScale);
   const disabled = onPress == null;
   return (
     <Pressable
