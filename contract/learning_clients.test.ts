@@ -59,9 +59,9 @@ describe('books, lessons and the daily goal', () => {
     expect((await vocabulary.fetchCurrentBook())?.bookId).toBe(book.bookId);
     await expect(vocabulary.fetchDailyNewWords()).resolves.toBe(10);
 
-    await vocabulary.setDailyGoal(book.bookId, 15);
-    expect(bodiesTo('POST /api/vocabulary/plan')).toEqual([{ bookId: book.bookId, dailyNewWords: 15 }]);
-    await expect(vocabulary.fetchDailyNewWords()).resolves.toBe(15);
+    await vocabulary.setDailyGoal(book.bookId, 20);
+    expect(bodiesTo('POST /api/vocabulary/plan')).toEqual([{ bookId: book.bookId, dailyNewWords: 20 }]);
+    await expect(vocabulary.fetchDailyNewWords()).resolves.toBe(20);
   });
 
   it('a book\'s lessons open one by one, and its words are its lessons\' words', async () => {

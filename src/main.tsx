@@ -96,10 +96,10 @@ export function wireApp(): void {
 
 /** Brings every core service up in order; returns the theme id the root starts with. */
 export async function startUp(): Promise<string> {
-  // Code every start needs soon, fetched while the services come up: the icons' drawings and
-  // the HTTP client (the study plan below is a request). Neither is waited for here.
+  // The icons' drawings, which every first screen shows, come while the services start; not
+  // waited for here. The HTTP client comes with the first request (a learner's plan, below) or
+  // once the first screen is idle, so it does not hold up that screen's code on a slow link.
   loadIconTable().catch((e: unknown) => debugLog('[Startup] 图标加载失败：', e));
-  void DioProvider.instance.prefetch();
   wireApp();
   // Android's Japanese font loads beside the start-up, ready before the first Japanese line.
   void loadJapaneseFont();
@@ -178,9 +178,9 @@ export function MaterialApp() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '语帆';
   }, []);
-  // Whichever screen comes first, the root with its tabs is next: its code (and the drawings'
-  // SVG library) comes while it is idle.
-  useEffect(() => prefetchWhenIdle([AppRoot, ...TAB_FIRST_PAGES, { prefetch: prefetchSvg }]), []);
+  // Whichever screen comes first, the root with its tabs is next: its code (with the drawings'
+  // SVG library and the HTTP client) comes while it is idle.
+  useEffect(() => prefetchWhenIdle([AppRoot, ...TAB_FIRST_PAGES, { prefetch: prefetchSvg }, DioProvider.instance]), []);
 
   if (exited) return <ExitedScreen />;
   return (

@@ -415,6 +415,27 @@ describe('account session', () => {
       expect((await api.get('/auth/me', token)).body.data.nickname).toBe(user.nickname);
     });
 
+    it('keeps a stored code outside its table when it comes back unchanged, but takes no new one', async () => {
+      const { token, user } = await api.login();
+      server.app.db.prepare('UPDATE users SET gender = 3, identity = 9 WHERE id = ?').run(user.id);
+      const same = await api.post('/auth/update-profile', { nickname: '小樱', gender: 3, identity: 9, studyGoal: 2 }, token);
+      expect(same.body.code).toBe(200);
+      expect(same.body.data).toMatchObject({ nickname: '小樱', gender: 3, identity: 9, studyGoal: 2 });
+      for (const body of [{ gender: 4 }, { identity: 3.5 }, { studyGoal: 9 }, { gender: '3' }]) {
+        expect([body, (await api.post('/auth/update-profile', body, token)).body.code]).toEqual([body, 40024]);
+      }
+      // A table code replaces the odd one for good; the odd one cannot come back.
+      expect((await api.post('/auth/update-profile', { gender: 1 }, token)).body.data.gender).toBe(1);
+      expect((await api.post('/auth/update-profile', { gender: 3 }, token)).body.code).toBe(40024);
+    });
+
+    it('never reports a first login outside the login that made the account', async () => {
+      const fresh = await newTestUser(server.app);
+      const token = fresh.auth.authorization.slice('Bearer '.length);
+      expect((await api.get('/auth/me', token)).body.data.isFirstLogin).toBe(false);
+      expect((await api.post('/auth/update-profile', { nickname: '新人' }, token)).body.data.isFirstLogin).toBe(false);
+    });
+
     it('takes a 20-character nickname', async () => {
       const { token } = await api.login();
       const res = await api.post('/auth/update-profile', { nickname: '语'.repeat(20) }, token);

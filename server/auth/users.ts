@@ -63,7 +63,8 @@ function toJson(row: ProfileRow): UserJson {
     avatarObjectKey: row.avatar_object_key,
     phone: row.phone,
     phoneVerified: row.phone_verified === 1,
-    isFirstLogin: row.is_first_login === 1,
+    // Only the login that clears the flag reports it (see loginUserByPhone).
+    isFirstLogin: false,
     gender: row.gender,
     studyGoal: row.study_goal,
     japaneseLevel: row.japanese_level,
@@ -93,7 +94,7 @@ export function loginUserByPhone(ctx: AppContext, phone: string, now = Date.now(
       id ??= createUser(ctx, { phone }, now);
       const row = db.prepare(`SELECT ${PROFILE_COLUMNS} FROM users WHERE id = ?`).get(id) as ProfileRow;
       db.prepare('UPDATE users SET phone_verified = 1, is_first_login = 0 WHERE id = ?').run(id);
-      return { ...toJson(row), phoneVerified: true };
+      return { ...toJson(row), phoneVerified: true, isFirstLogin: row.is_first_login === 1 };
     })
     .immediate();
 }
@@ -154,12 +155,16 @@ export function updateProfile(ctx: AppContext, userId: number, body: Record<stri
   }
 
   const columns = { gender: 'gender', studyGoal: 'study_goal', japaneseLevel: 'japanese_level', identity: 'identity' };
+  // The editor sends every code back as it found it: a stored code that no table holds (an old
+  // or imported value) comes back unchanged and is kept, but a new one must be in its table.
+  const stored = ctx.db.prepare('SELECT gender, study_goal, japanese_level, identity FROM users WHERE id = ?').get(userId) as
+    | Record<string, number | null>
+    | undefined;
   for (const [field, column] of Object.entries(columns) as [keyof typeof PROFILE_CODES, string][]) {
     const value = body[field];
     if (value === undefined) continue;
-    if (typeof value !== 'number' || !(PROFILE_CODES[field] as readonly number[]).includes(value)) {
-      fail(40024, '资料选项无效');
-    }
+    const known = typeof value === 'number' && (PROFILE_CODES[field] as readonly number[]).includes(value);
+    if (!known && !(Number.isInteger(value) && stored?.[column] === value)) fail(40024, '资料选项无效');
     sets.push(`${column} = ?`);
     values.push(value);
   }

@@ -34,6 +34,7 @@ import {
   correctRate,
   HISTORY_KEPT,
   MAX_DAILY_NEW_WORDS,
+  PLAN_DAILY_WORDS,
   recapStars,
   SEEDED_DAILY_NEW_WORDS,
 } from './rules';
@@ -137,7 +138,15 @@ export const vocabularyRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['bookId', 'dailyNewWords'],
-          properties: { bookId: idSchema, dailyNewWords: { type: 'integer', minimum: 1, maximum: MAX_DAILY_NEW_WORDS } },
+          properties: {
+            bookId: idSchema,
+            dailyNewWords: {
+              type: 'integer',
+              minimum: PLAN_DAILY_WORDS.min,
+              maximum: PLAN_DAILY_WORDS.max,
+              multipleOf: PLAN_DAILY_WORDS.step,
+            },
+          },
         },
       },
     },

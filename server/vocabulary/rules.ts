@@ -3,6 +3,9 @@
 /** The largest daily goal a learner can set. */
 export const MAX_DAILY_NEW_WORDS = 200;
 
+/** The daily goal of a plan: whole groups of ten words, one to ten groups. */
+export const PLAN_DAILY_WORDS = { step: 10, min: 10, max: 100 } as const;
+
 /** The goal choosing a book seeds when the learner has none yet (the app always sends it). */
 export const SEEDED_DAILY_NEW_WORDS = 10;
 

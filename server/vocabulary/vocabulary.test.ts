@@ -316,6 +316,23 @@ describe('books, plan and closed features', () => {
     expect((await s.post('/api/vocabulary/plan', { bookId: 1, dailyNewWords: 0 }, alice)).status).toBe(422);
   });
 
+  it.each<[string, number, unknown, { status: number } | { code: number }]>([
+    ['a goal that is not whole groups of ten', 2, 25, { status: 422 }],
+    ['a goal under one group', 2, 0, { status: 422 }],
+    ['a goal over ten groups', 2, 110, { status: 422 }],
+    ['a book that does not exist', 77, 30, { code: 40403 }],
+  ])('refuses a plan with %s and keeps the one set', async (_name, bookId, dailyNewWords, refusal) => {
+    await s.post('/api/vocabulary/plan', { bookId: 2, dailyNewWords: 40 }, alice);
+    const reply = await s.post('/api/vocabulary/plan', { bookId, dailyNewWords }, alice);
+    expect(reply).toMatchObject(refusal);
+    expect((await s.get('/api/vocabulary/plan', alice)).data).toEqual({ plan: { bookId: 2, dailyNewWords: 40 } });
+  });
+
+  it.each([10, 50, 100])('takes a plan of %i words a day', async (dailyNewWords) => {
+    expect((await s.post('/api/vocabulary/plan', { bookId: 1, dailyNewWords }, alice)).code).toBe(200);
+    expect((await s.get('/api/vocabulary/plan', alice)).data).toEqual({ plan: { bookId: 1, dailyNewWords } });
+  });
+
   it('guests read books and words but lists are empty and writes need a login', async () => {
     expect((await s.get<unknown[]>('/api/vocabulary/books')).data.length).toBeGreaterThan(0);
     expect((await s.get<unknown[]>('/api/vocabulary/favorite-words')).data).toEqual([]);

@@ -135,6 +135,16 @@ export const ExamSessionPage = page(
   'ExamSessionPage',
 );
 export const ExamResultPage = page(() => import('../features/exam/presentation/exam_result_page').then((m) => m.ExamResultPage), 'ExamResultPage');
+// Ranked battles: the hub, one battle and its result.
+export const RankBattlePage = page(() => import('../features/rank_battle/presentation/rank_battle_page').then((m) => m.RankBattlePage), 'RankBattlePage');
+export const RankBattleSessionPage = page(
+  () => import('../features/rank_battle/presentation/rank_battle_session_page').then((m) => m.RankBattleSessionPage),
+  'RankBattleSessionPage',
+);
+export const RankBattleResultPage = page(
+  () => import('../features/rank_battle/presentation/rank_battle_result_page').then((m) => m.RankBattleResultPage),
+  'RankBattleResultPage',
+);
 export const QuickRecitePage = page(
   () => import('../features/vocabulary/presentation/word_books_screens').then((m) => m.QuickRecitePage),
   'QuickRecitePage',

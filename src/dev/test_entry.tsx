@@ -18,6 +18,7 @@ import {
   MistakeWordsPage,
   QuickRecapPage,
   QuickRecitePage,
+  RankBattlePage,
   ReportPolicyPage,
   ScenePickPage,
   SettingsPage,
@@ -68,6 +69,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
   // Until the study tab's feature grid opens it.
   ScenePickPage: { afterLogin: () => <ScenePickPage /> },
+  // Until the study tab's tile opens it.
+  RankBattlePage: { afterLogin: () => <RankBattlePage /> },
   // Until the study tab's "圈子" tile opens it.
   CirclePage: { afterLogin: () => <CirclePage /> },
   // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
