@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { decodeMp3 } from '../server/speech/mp3_decode';
 import { FREE_CHAT, PROVIDERS, SCENES, SPEEDS, TUTOR_AUDIO_DIR, tutorAudioName } from '../server/voice_message/script';
 import { launchChromium } from '../scripts/chromium';
-import { Learner, onboarded, prepareBuild, SCREENSHOTS, seedDevice, startStandIn, type StandIn } from './harness';
+import { Learner, onboarded, prepareBuild, SCREENSHOTS, seedDevice, slidIn, startStandIn, type StandIn } from './harness';
 
 const ENTRY = '/?open=ScenePickPage';
 const RATE = 16000;
@@ -131,8 +131,8 @@ describe('the AI voice tutor in the browser', () => {
     const opened = await openScenes(opts);
     await opened.page.getByRole('button', { name: opts.scene ?? '自由对话' }).click();
     await opened.page.getByText('按住 说话').waitFor();
-    await opened.page.getByRole('button', { name: '选择场景' }).waitFor();
-    await opened.page.waitForTimeout(400);
+    // Pressed before the page has come to rest, the pill would not be where it was measured.
+    await slidIn(opened.page, opts.scene ?? '月');
     return opened;
   }
 
