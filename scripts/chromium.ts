@@ -14,7 +14,10 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-/** Headless, and quiet on the network: this machine's closed network refuses Chromium's own calls. */
+/**
+ * Headless, and quiet on the network: this machine's closed network refuses Chromium's own calls.
+ * `extraArgs` adds switches (a fake microphone, say).
+ */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

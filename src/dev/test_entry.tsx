@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
 import {
+  AboutPage,
   CirclePage,
   DailyGoalSetupPage,
   DictationLessonListPage,
@@ -9,6 +10,7 @@ import {
   ExamHallPage,
   FavoriteWordsPage,
   FeedbackListPage,
+  HelpCenterPage,
   HandwritingPlazaPage,
   LearnedWordsPage,
   MistakeResultPage,
@@ -16,6 +18,8 @@ import {
   QuickRecapPage,
   QuickRecitePage,
   RankBattlePage,
+  ReportPolicyPage,
+  ScenePickPage,
   SettingsPage,
   StudyPlanPage,
   ThemeSelectorPage,
@@ -50,12 +54,18 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   FeedbackListPage: () => <FeedbackListPage />,
   // Until the profile tab's "设置" row exists.
   SettingsPage: () => <SettingsPage />,
+  // Until the settings page opens them.
+  AboutPage: () => <AboutPage />,
+  HelpCenterPage: () => <HelpCenterPage />,
+  ReportPolicyPage: () => <ReportPolicyPage />,
   MistakeWordsPage: () => <MistakeWordsPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
   // Until the profile tab's "外观" row exists.
   ThemeSelectorPage: () => <ThemeSelectorPage />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  // Until the study tab's feature grid opens it.
+  ScenePickPage: { afterLogin: () => <ScenePickPage /> },
   // Until the study tab's tile opens it.
   RankBattlePage: { afterLogin: () => <RankBattlePage /> },
   // Until the study tab's "圈子" tile opens it.
