@@ -1,9 +1,8 @@
-// "编辑资料" in a real browser against the stand-in. It opens through the test-only entry
-// `?open=EditProfilePage` (behind the login, as the profile tab opens it) until that tab has its card.
+// "编辑资料" in a real browser against the stand-in, opened from the profile tab's user card.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, slidIn, useApp } from './harness';
+import { Learner, newPhone, onboarded, openProfileTab, SCREENSHOTS, seedDevice, slidIn, useApp } from './harness';
 import { stripedPng } from './pictures';
 
 interface Me {
@@ -31,8 +30,8 @@ describe('editing the profile in the browser', () => {
       if (path === '/api/auth/update-profile') posts.push(r.postDataJSON());
       if (r.method() === 'POST' && (path.startsWith('/api/upload/') || path === '/api/storage' || path === '/api/auth/update-profile')) sent.push(`POST ${path}`);
     });
-    await page.goto(`${app.standIn.baseUrl}/?open=EditProfilePage`);
-    await page.getByRole('button', { name: '进入首页' }).click();
+    await openProfileTab(page, app.standIn.baseUrl, 'learner');
+    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: /^学习者，/ }).click();
     await slidIn(page, '编辑资料');
     return { context, page, learner, sent, posts };
   }
