@@ -132,6 +132,11 @@ export async function slidIn(page: Page, heading: string): Promise<void> {
   }
 }
 
+/** A new account's first login greets it with the profile sheet; "以后完善" passes over it, saving nothing. */
+export async function skipFirstLoginSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '以后完善' }).click();
+}
+
 /** A preferences entry as the app stores it: key (without the prefix), kind (boolean, string) and value. */
 export type DeviceEntry = [key: string, kind: 'b' | 's', value: unknown];
 

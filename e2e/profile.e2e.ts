@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhone, onboarded, openProfileTab, profileRow, SCREENSHOTS, seedDevice, slidIn, useApp, type DeviceEntry, type StandIn } from './harness';
+import { newPhone, onboarded, openProfileTab, profileRow, SCREENSHOTS, seedDevice, skipFirstLoginSheet, slidIn, useApp, type DeviceEntry, type StandIn } from './harness';
 
 async function post<T>(standIn: StandIn, path: string, body: unknown): Promise<T> {
   const res = await fetch(`${standIn.baseUrl}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -82,6 +82,7 @@ describe('the profile tab in the browser', () => {
       await page.getByRole('heading', { name: '输入验证码' }).waitFor();
       await page.getByLabel('验证码').fill(await codeFor(app.standIn, phone));
       await page.getByRole('button', { name: '登录' }).click();
+      await skipFirstLoginSheet(page);
       await slidIn(page, '修改背单词计划');
       await back(page);
       await tab(page).getByText(palette === 'dark_mode' ? '137****0001' : '137****0002').waitFor();

@@ -31,7 +31,11 @@ describe('editing the profile in the browser', () => {
       if (r.method() === 'POST' && (path.startsWith('/api/upload/') || path === '/api/storage' || path === '/api/auth/update-profile')) sent.push(`POST ${path}`);
     });
     await openProfileTab(page, app.standIn.baseUrl, 'learner');
+<<<<<<< HEAD
     await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: /^学习者，/ }).click();
+=======
+    await page.getByRole('button', { name: /^学习者，/ }).click();
+>>>>>>> main
     await slidIn(page, '编辑资料');
     return { context, page, learner, sent, posts };
   }
@@ -72,7 +76,8 @@ describe('editing the profile in the browser', () => {
     assert.deepEqual(sent, ['POST /api/auth/update-profile']);
     const { nickname, gender, studyGoal, japaneseLevel, identity } = await me(learner);
     assert.deepEqual({ nickname, gender, studyGoal, japaneseLevel, identity }, { nickname: '小樱', gender: 2, studyGoal: 2, japaneseLevel: 4, identity: null });
-    // The device keeps the reloaded user.
+    // The tab shows the reloaded user, which the device keeps.
+    await page.getByRole('button', { name: /^小樱，/ }).waitFor();
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('yf:auth_user')!).v));
     assert.equal(stored.nickname, '小樱');
     await context.close();
@@ -100,7 +105,7 @@ describe('editing the profile in the browser', () => {
     assert.deepEqual([user.avatarObjectKey, user.avatarUrl], [key, `/api/storage/${key}`]);
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('yf:auth_user')!).v));
     assert.equal(stored.avatarUrl, `/api/storage/${key}`);
-    // The screen below shows the new avatar from the reloaded user.
+    // The tab below shows the new avatar from the reloaded user.
     await page.waitForFunction((url) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(url)), `/api/storage/${key}`);
     // What was stored is the picture the learner picked, scaled within 512 × 512.
     const picture = await fetch(`${app.standIn.baseUrl}/api/storage/${key}`);

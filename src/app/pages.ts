@@ -166,6 +166,7 @@ export const FeedbackCreatePage = page(() => import('../features/feedback/presen
 export const FeedbackDetailPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackDetailPage), 'FeedbackDetailPage');
 // The community.
 export const CirclePage = page(() => import('../features/community/presentation/circle_page').then((m) => m.CirclePage), 'CirclePage');
+export const CirclePostPage = page(() => import('../features/community/presentation/circle_post_page').then((m) => m.CirclePostPage), 'CirclePostPage');
 export const CircleDetailPage = page(() => import('../features/community/presentation/circle_detail_page').then((m) => m.CircleDetailPage), 'CircleDetailPage');
 // The handwriting plaza's three pages come in one chunk (see handwriting_screens).
 export const HandwritingPlazaPage = page(

@@ -8,7 +8,8 @@ describe('the test-only page entry', () => {
     ['?x=1&open=StudyPlanPage', true],
     ['?open=ExamHallPage', true],
     ['?open=HandwritingPlazaPage', true],
-    ['?open=CircleDetailPage&post=3', true],
+    ['?open=CirclePage', true],
+    ['?open=CircleDetailPage&post=3', false],
     ['?open=MistakeWordsPage', true],
     ['?open=MistakeResultPage', true],
     // Pages the profile tab opens have no entry.

@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
-  CircleDetailPage,
   CirclePage,
   DictationLessonListPage,
   ExamHallPage,
@@ -51,8 +50,6 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   MistakeWordsPage: () => <MistakeWordsPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
-  // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
-  CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
   // Until the study tab's tile opens it.
   RankBattlePage: { afterLogin: () => <RankBattlePage /> },
