@@ -15,6 +15,7 @@ import {
   QuickRecitePage,
   RankBattlePage,
   ReportPolicyPage,
+  ScenePickPage,
   StudyPlanPage,
   VocaBookListPage,
 } from '../app/pages';
@@ -51,6 +52,8 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
+  // Until the study tab's feature grid opens it.
+  ScenePickPage: { afterLogin: () => <ScenePickPage /> },
   // Until the study tab's tile opens it.
   RankBattlePage: { afterLogin: () => <RankBattlePage /> },
   // Until the study tab's "圈子" tile opens it.
