@@ -12,7 +12,10 @@ describe('the test-only page entry', () => {
     ['?open=CircleDetailPage&post=3', false],
     ['?open=MistakeWordsPage', true],
     ['?open=MistakeResultPage', true],
-    ['?open=SettingsPage', true],
+    // Pages the profile tab opens have no entry.
+    ['?open=SettingsPage', false],
+    ['?open=FeedbackListPage', false],
+    ['?open=EditProfilePage', false],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],

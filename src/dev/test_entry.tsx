@@ -4,12 +4,8 @@ import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
   CirclePage,
-  DailyGoalSetupPage,
   DictationLessonListPage,
-  EditProfilePage,
   ExamHallPage,
-  FavoriteWordsPage,
-  FeedbackListPage,
   HelpCenterPage,
   HandwritingPlazaPage,
   LearnedWordsPage,
@@ -20,9 +16,7 @@ import {
   RankBattlePage,
   ReportPolicyPage,
   ScenePickPage,
-  SettingsPage,
   StudyPlanPage,
-  ThemeSelectorPage,
   VocaBookListPage,
 } from '../app/pages';
 import { AppNavigator } from '../app/routes';
@@ -39,9 +33,9 @@ import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 type TestEntry = (() => ReactElement) | { readonly afterLogin: () => ReactElement };
 
 const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
+  // A guest's view of the exam plan: the profile tab's row asks a guest to log in first.
   StudyPlanPage: () => <StudyPlanPage />,
   LearnedWordsPage: () => <LearnedWordsPage />,
-  FavoriteWordsPage: () => <FavoriteWordsPage />,
   QuickRecapPage: () => <QuickRecapPage />,
   QuickRecitePage: () => <QuickRecitePage />,
   // The current book's lessons, as the study tab will open them; with none stored, the book list to choose one.
@@ -50,10 +44,6 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
     return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
   },
   ExamHallPage: () => <ExamHallPage />,
-  // Until the profile tab opens it.
-  FeedbackListPage: () => <FeedbackListPage />,
-  // Until the profile tab's "设置" row exists.
-  SettingsPage: () => <SettingsPage />,
   // Until the settings page opens them.
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
@@ -61,8 +51,6 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   MistakeWordsPage: () => <MistakeWordsPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
-  // Until the profile tab's "外观" row exists.
-  ThemeSelectorPage: () => <ThemeSelectorPage />,
   HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
   // Until the study tab's feature grid opens it.
   ScenePickPage: { afterLogin: () => <ScenePickPage /> },
@@ -70,9 +58,6 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   RankBattlePage: { afterLogin: () => <RankBattlePage /> },
   // Until the study tab's "圈子" tile opens it.
   CirclePage: { afterLogin: () => <CirclePage /> },
-  // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
-  EditProfilePage: { afterLogin: () => <EditProfilePage /> },
-  DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },
 };
 
 let opened = false;
