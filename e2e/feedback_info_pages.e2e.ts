@@ -1,5 +1,5 @@
 // The about, help-centre and report-policy pages in a real browser, opened from the settings
-// page's rows (the settings page itself through its test-only entry, see settings_entry).
+// page's rows (the settings page from the profile tab, see settings_entry).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -26,7 +26,7 @@ async function open(name: keyof typeof ROWS, palette: string): Promise<{ page: P
     ] as const)
       localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
   }, palette);
-  await page.goto(`${app.standIn.baseUrl}/?open=SettingsPage`);
+  await page.goto(app.standIn.baseUrl);
   await fromSettings(page, ROWS[name]);
   return { page, close: () => context.close() };
 }

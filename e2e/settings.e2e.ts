@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SCREENSHOTS, slidIn, useApp } from './harness';
-import { openSettings as open, reveal, row } from './settings_entry';
+import { openSettings as open, passStart, reveal, row } from './settings_entry';
 
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name });
 const fontSizeOf = (page: Page, text: string) => page.getByText(text, { exact: true }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -55,8 +55,7 @@ describe('the settings page in the browser', () => {
 
       // A reload reads every choice back from the device.
       await page.reload();
-      await page.getByRole('button', { name: '跳过' }).click();
-      await slidIn(page, '设置');
+      await passStart(page, false);
       await row(page, '目标等级').getByText('N3', { exact: true }).waitFor();
       await row(page, '首页虚拟形象').getByText('形象3').waitFor();
       await close();
@@ -107,8 +106,7 @@ describe('the settings page in the browser', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/settings_text_140_dark.png` });
 
     await page.reload();
-    await page.getByRole('button', { name: '跳过' }).click();
-    await slidIn(page, '设置');
+    await passStart(page, false);
     await page.getByText('140%').waitFor();
     assert.ok(Math.abs((await fontSizeOf(page, '清理缓存')) - grown) < 0.01);
     await close();

@@ -1,5 +1,4 @@
-// Opens the settings page through the test-only entry `?open=SettingsPage`, until the profile
-// tab has its "设置" row.
+// Opens the settings page from the profile tab's "设置" row.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { onboarded, newPhone, seedDevice, slidIn, type AppFixture, type DeviceEntry } from './harness';
 
@@ -18,14 +17,19 @@ export async function openSettings(app: AppFixture, browser: Browser, palette: s
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: app.standIn.baseUrl });
   if (options.initScript) await context.addInitScript(options.initScript);
   await seedDevice(context, [...onboarded(palette), ...(options.session ?? [])]);
-  await page.goto(`${app.standIn.baseUrl}/?open=SettingsPage`);
+  await page.goto(app.standIn.baseUrl);
   await passStart(page, !!options.session);
   return { page, close: () => context.close() };
 }
 
-/** A guest skips the login, a learner passes the welcome screen; the entry then opens the page. */
+/** A guest skips the login, a learner passes the welcome screen; then the profile tab's "设置". */
 export async function passStart(page: Page, loggedIn: boolean): Promise<void> {
   await page.getByRole('button', { name: loggedIn ? '进入首页' : '跳过' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('list', { name: '账号与帮助' }).waitFor();
+  const entry = page.getByRole('list').getByRole('button', { name: '设置', exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
   await slidIn(page, '设置');
 }
 
