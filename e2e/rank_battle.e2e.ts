@@ -138,6 +138,7 @@ describe('ranked battles', () => {
       await page.locator(`[role="progressbar"][aria-label="答题进度"][aria-valuenow="1"]`).waitFor();
       await settle(page);
       await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('progressbar', { name: '答题进度' }).waitFor({ state: 'detached' });
       await page.getByText(left).waitFor();
     }
     const dead = page.getByRole('button', { name: '再战一次（20题）' });
