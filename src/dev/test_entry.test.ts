@@ -3,15 +3,14 @@ import { _testEntryFromAddress } from './test_entry';
 describe('the test-only page entry', () => {
   it.each([
     ['?open=StudyPlanPage', true],
-    ['?open=DictationLessonListPage', true],
-    ['?open=QuickRecitePage', true],
     ['?x=1&open=StudyPlanPage', true],
-    ['?open=ExamHallPage', true],
-    ['?open=HandwritingPlazaPage', true],
     ['?open=CircleDetailPage&post=3', true],
-    ['?open=MistakeWordsPage', true],
     ['?open=MistakeResultPage', true],
     ['?open=SettingsPage', true],
+    // Pages the study tab's tiles open have no entry.
+    ['?open=DictationLessonListPage', false],
+    ['?open=RankBattlePage', false],
+    ['?open=MistakeWordsPage', false],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],

@@ -4,31 +4,19 @@ import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
   CircleDetailPage,
-  CirclePage,
   DailyGoalSetupPage,
-  DictationLessonListPage,
   EditProfilePage,
-  ExamHallPage,
-  FavoriteWordsPage,
   FeedbackListPage,
   HelpCenterPage,
-  HandwritingPlazaPage,
-  LearnedWordsPage,
   MistakeResultPage,
-  MistakeWordsPage,
-  QuickRecapPage,
-  QuickRecitePage,
-  RankBattlePage,
   ReportPolicyPage,
   SettingsPage,
   StudyPlanPage,
   ThemeSelectorPage,
-  VocaBookListPage,
 } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { AuthStore } from '../features/auth/domain/auth_store';
 import { MistakeRelearningResult } from '../features/vocabulary/domain/mistake_relearning_result';
-import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
 /*
  * Test-only, a stopgap until these pages have their entries in the screens: on the web,
@@ -40,16 +28,6 @@ type TestEntry = (() => ReactElement) | { readonly afterLogin: () => ReactElemen
 
 const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   StudyPlanPage: () => <StudyPlanPage />,
-  LearnedWordsPage: () => <LearnedWordsPage />,
-  FavoriteWordsPage: () => <FavoriteWordsPage />,
-  QuickRecapPage: () => <QuickRecapPage />,
-  QuickRecitePage: () => <QuickRecitePage />,
-  // The current book's lessons, as the study tab will open them; with none stored, the book list to choose one.
-  DictationLessonListPage: () => {
-    const book = readLastBook();
-    return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
-  },
-  ExamHallPage: () => <ExamHallPage />,
   // Until the profile tab opens it.
   FeedbackListPage: () => <FeedbackListPage />,
   // Until the profile tab's "设置" row exists.
@@ -58,18 +36,12 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
   ReportPolicyPage: () => <ReportPolicyPage />,
-  MistakeWordsPage: () => <MistakeWordsPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
-  // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
   // Until the profile tab's "外观" row exists.
   ThemeSelectorPage: () => <ThemeSelectorPage />,
+  // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
   CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
-  HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
-  // Until the study tab's tile opens it.
-  RankBattlePage: { afterLogin: () => <RankBattlePage /> },
-  // Until the study tab's "圈子" tile opens it.
-  CirclePage: { afterLogin: () => <CirclePage /> },
   // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
   EditProfilePage: { afterLogin: () => <EditProfilePage /> },
   DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },

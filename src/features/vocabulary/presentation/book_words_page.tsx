@@ -20,7 +20,7 @@ import type { VocaBook } from '../domain/voca_book';
 import type { VocaLesson } from '../domain/voca_lesson';
 import type { VocaWord } from '../domain/voca_word';
 import { RelationDrawerStack } from './widgets/relation_drawer_stack';
-import { SegmentTabs } from './widgets/segment_tabs';
+import { SegmentTabs } from '../../../core/widgets/segment_tabs';
 
 export const BOOK_WORDS_TABS = ['课程列表', '全部单词'] as const;
 

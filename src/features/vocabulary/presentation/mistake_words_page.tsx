@@ -24,7 +24,7 @@ import type { VocaWord } from '../domain/voca_word';
 import { ask } from './widgets/ask_dialog';
 import { RelationDrawerStack } from './widgets/relation_drawer_stack';
 import { restoreRemoved } from './widgets/restore_removed';
-import { SegmentTabs } from './widgets/segment_tabs';
+import { SegmentTabs } from '../../../core/widgets/segment_tabs';
 import { LearningPrimaryButton } from './word_learning_steps';
 
 export const MISTAKES_TITLE = '错词集';

@@ -25,7 +25,7 @@ import type { VocaBook } from '../domain/voca_book';
 import { bookProgress, bookStatus, BookStatus, learnedBooks, writeLastBook } from '../domain/word_book_progress';
 import { closeOwnRoute } from './widgets/close_own_route';
 import { PressScale } from './widgets/press_scale';
-import { SegmentTabs } from './widgets/segment_tabs';
+import { SegmentTabs } from '../../../core/widgets/segment_tabs';
 
 export const BOOK_LIST_TITLE = '选择词书';
 export const BOOK_TABS = ['已学习', '全部'] as const;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
-import { usePalette } from '../../../../app/theme/theme_provider';
-import { AppText } from '../../../../core/widgets/app_text';
+import { colorToCss, withOpacity } from '../../app/theme/color_utils';
+import { usePalette } from '../../app/theme/theme_provider';
+import { AppText } from './app_text';
 
 export interface SegmentTabsProps {
   labels: readonly string[];
