@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, SCREENSHOTS, useApp } from './harness';
+import { newPhone, SCREENSHOTS, skipFirstLoginSheet, useApp } from './harness';
 
 const SESSION_KEYS = ['yf:auth_token', 'yf:auth_user', 'yf:auth_token_issued_at'];
 
@@ -69,6 +69,7 @@ describe('account session in the browser', () => {
 
     await page.getByLabel('验证码').fill(await codeFor(phone));
     await page.getByRole('button', { name: '登录' }).click();
+    await skipFirstLoginSheet(page);
     const tabs = page.getByRole('tab');
     await tabs.first().waitFor();
     assert.deepEqual(
@@ -114,6 +115,7 @@ describe('account session in the browser', () => {
     // The right code still works after a wrong one.
     await page.getByLabel('验证码').fill(right);
     await page.getByRole('button', { name: '登录' }).click();
+    await skipFirstLoginSheet(page);
     await page.getByRole('tab', { name: '首页' }).waitFor();
     assert.deepEqual(await sessionKeys(page), SESSION_KEYS);
     await context.close();

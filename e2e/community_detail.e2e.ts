@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { runOperator } from '../server/operator';
-import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { newPhone, openStudyTile, SCREENSHOTS, slidIn, useApp, type StandIn } from './harness';
 
-// A post's detail page in the browser against the stand-in, with two learners. Until the feed
-// exists it opens through the test-only entry `?open=CircleDetailPage&post=<id>`.
+// A post's detail page in the browser against the stand-in, with two learners, opened from its
+// card on the feed, which opens from the study tab's "圈子" tile.
 
 interface Learner {
   userId: number;
@@ -15,6 +15,7 @@ interface Learner {
 interface PostJson {
   id: number;
   title: string;
+  category: string;
   images: string[];
   replyCount: number;
   replies: { id: number; content: string; parentId: number | null }[];
@@ -44,7 +45,7 @@ async function seededPost(standIn: StandIn, category: string, match: (p: PostJso
 }
 
 /** The detail page of a post as `who`, in a palette; every text that appears is kept in `__seen`. */
-async function openPost(standIn: StandIn, context: BrowserContext, page: Page, who: Learner, postId: number, palette = 'dark_mode') {
+async function openPost(standIn: StandIn, context: BrowserContext, page: Page, who: Learner, post: PostJson, palette = 'dark_mode') {
   const entries: [string, 'b' | 's', unknown][] = [
     ['onboarding_completed', 'b', true],
     ['privacy.consented', 'b', true],
@@ -62,13 +63,18 @@ async function openPost(standIn: StandIn, context: BrowserContext, page: Page, w
     }).observe(document, { subtree: true, childList: true });
     for (const [k, t, v] of list) localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
   }, entries);
-  await page.goto(`${standIn.baseUrl}/?open=CircleDetailPage&post=${postId}`);
-  await enter(page);
+  await showPost(standIn, page, post);
 }
 
-/** Past the splash to the root, over which the entry opens the page. */
-async function enter(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '进入首页' }).click();
+const BOARDS: Record<string, string> = { question: '问答区', share: '分享区', chat: '闲聊区' };
+
+/** From a fresh start: the feed, the post's board, and a tap on its card. */
+async function showPost(standIn: StandIn, page: Page, post: PostJson): Promise<void> {
+  await openStudyTile(page, standIn.baseUrl, '圈子');
+  await slidIn(page, '圈子');
+  await page.getByRole('tab', { name: BOARDS[post.category] }).click();
+  // The card's first button opens the post; the like is the second.
+  await page.getByTestId(`circle-post-${post.id}`).getByRole('button').first().click();
   await page.getByRole('heading', { name: '全部回复' }).waitFor();
   await page.waitForTimeout(500);
 }
@@ -91,6 +97,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The detail page's own list: the feed stays below it, with cards of its own. */
+const detail = (page: Page) => page.getByTestId('circle-detail-list');
 const replyCount = (page: Page) => page.getByTestId('reply-count').textContent();
 const box = (page: Page, id: number) => page.getByTestId(`reply-${id}-children`);
 
@@ -111,23 +119,22 @@ describe('a community post in the browser', () => {
       const { context, page } = await newPhone(app.browser);
       try {
         const dozen = await seededPost(app.standIn, 'share', (p) => p.images.length === 12);
-        await openPost(app.standIn, context, page, me, dozen.id, palette);
+        await openPost(app.standIn, context, page, me, dozen, palette);
         await page.getByRole('img', { name: '图片 9', exact: true }).waitFor();
         assert.equal(await page.getByRole('img', { name: /^图片 \d+$/ }).count(), 9);
         await page.screenshot({ path: `${SCREENSHOTS}/community_pictures_${palette}.png` });
 
         const thread = await seededPost(app.standIn, 'question', (p) => p.title.includes('「は」'));
         const full = await call<PostJson>(app.standIn, 'GET', `/circle/posts/${thread.id}`);
-        await page.goto(`${app.standIn.baseUrl}/?open=CircleDetailPage&post=${thread.id}`);
-        await enter(page);
+        await showPost(app.standIn, page, thread);
         // The seed's first answer has a chain five deep below it; all of it is in that answer's box.
         const top = full.replies.find((r) => r.parentId === null)!;
         const lines = box(page, top.id).getByRole('button');
         await lines.first().waitFor();
         assert.equal(await lines.count(), 5);
         assert.match((await lines.last().textContent()) ?? '', /这个楼层好深/);
-        await page.getByText('山田老师', { exact: true }).waitFor();
-        assert.equal(await page.getByText('老师', { exact: true }).count(), 1, 'the teacher’s badge');
+        await detail(page).getByText('山田老师', { exact: true }).waitFor();
+        assert.equal(await detail(page).getByText('老师', { exact: true }).count(), 1, 'the teacher’s badge');
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${SCREENSHOTS}/community_thread_${palette}.png` });
         if (palette !== 'dark_mode') return;
@@ -155,7 +162,7 @@ describe('a community post in the browser', () => {
     const theirs = await call<{ id: number }>(app.standIn, 'POST', `/circle/posts/${post.id}/replies`, { content: '我先来' }, other);
     const { context, page } = await newPhone(app.browser);
     try {
-      await openPost(app.standIn, context, page, me, post.id);
+      await openPost(app.standIn, context, page, me, post);
       assert.equal(await replyCount(page), '1 回复');
 
       // To the post, then to the other learner's reply: it lands in that reply's box.
@@ -172,17 +179,16 @@ describe('a community post in the browser', () => {
       await page.getByRole('button', { name: '点赞', exact: true }).click();
       await waitSeen(page, '操作失败');
       await page.getByRole('button', { name: '点赞', exact: true }).waitFor();
-      assert.equal(await page.getByTestId('like-count').textContent(), '0');
+      assert.equal(await detail(page).getByTestId('like-count').textContent(), '0');
       await page.getByRole('button', { name: '点赞', exact: true }).click();
       await page.getByRole('button', { name: '取消点赞' }).waitFor();
-      assert.equal(await page.getByTestId('like-count').textContent(), '1');
+      assert.equal(await detail(page).getByTestId('like-count').textContent(), '1');
 
       // Two replies below my own top-level one, then I delete it: one request, three fewer.
       const mine = (await call<PostJson>(app.standIn, 'GET', `/circle/posts/${post.id}`)).replies.find((r) => r.content === '算我一个')!;
       const first = await call<{ id: number }>(app.standIn, 'POST', `/circle/posts/${post.id}/replies`, { content: '早上九点', parentId: mine.id }, other);
       await call(app.standIn, 'POST', `/circle/posts/${post.id}/replies`, { content: '好的', parentId: first.id }, other);
-      await page.reload();
-      await enter(page);
+      await showPost(app.standIn, page, post);
       await box(page, mine.id).waitFor();
       assert.equal(await replyCount(page), '5 回复');
       const deletes: string[] = [];
@@ -222,13 +228,16 @@ describe('a community post in the browser', () => {
     const post = await call<PostJson>(app.standIn, 'POST', '/circle/posts', { title: '测试', content: '要删掉的帖子', category: 'question' }, me);
     const { context, page } = await newPhone(app.browser);
     try {
-      await openPost(app.standIn, context, page, me, post.id, 'light_mode');
+      await openPost(app.standIn, context, page, me, post, 'light_mode');
       await page.screenshot({ path: `${SCREENSHOTS}/community_own_post_light_mode.png` });
       await longPress(page, page.getByText('要删掉的帖子', { exact: true }));
       await page.getByText('删除后无法恢复，确定删除这篇帖子吗？').waitFor();
       await page.getByRole('button', { name: '删除', exact: true }).click();
       await waitSeen(page, '已删除');
       await page.getByRole('heading', { name: '帖子详情' }).waitFor({ state: 'detached' });
+      // Back on the feed, which has loaded the board again without the post.
+      await page.getByTestId(`circle-post-${post.id}`).waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: '圈子' }).waitFor();
       const res = await fetch(`${app.standIn.baseUrl}/api/circle/posts/${post.id}`);
       assert.equal(((await res.json()) as { code: number }).code, 40471);
     } finally {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, useApp } from './harness';
+import { newPhone, skipFirstLoginSheet, useApp } from './harness';
 
 /** Collects every report of the page's policy, from the first script on. */
 async function watchViolations(context: BrowserContext): Promise<void> {
@@ -76,6 +76,7 @@ describe('the web page under its content security policy', () => {
       .code;
     await page.getByLabel('验证码').fill(code);
     await page.getByRole('button', { name: '登录' }).click();
+    await skipFirstLoginSheet(page);
     await page.getByRole('tab').first().waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
     await page.waitForTimeout(500);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhone, SCREENSHOTS, useApp } from './harness';
+import { newPhone, SCREENSHOTS, skipFirstLoginSheet, useApp } from './harness';
 
 /** A stored preference, in the app's own format. */
 const stored = (page: Page, key: string) =>
@@ -146,6 +146,7 @@ describe('first run in the browser', () => {
     const { data } = (await res.json()) as { data: { code: string } };
     await page.getByLabel('验证码').fill(data.code);
     await page.getByRole('button', { name: '登录' }).click();
+    await skipFirstLoginSheet(page);
     await tabs.first().waitFor();
 
     // Logged in: the splash screen, and consent is not asked again.

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { after, before } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { ensureWebBuild } from '../scripts/build_web';
 import { launchChromium } from '../scripts/chromium';
 
@@ -132,6 +132,11 @@ export async function slidIn(page: Page, heading: string): Promise<void> {
   }
 }
 
+/** A new account's first login greets it with the profile sheet; "以后完善" passes over it, saving nothing. */
+export async function skipFirstLoginSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '以后完善' }).click();
+}
+
 /** A preferences entry as the app stores it: key (without the prefix), kind (boolean, string) and value. */
 export type DeviceEntry = [key: string, kind: 'b' | 's', value: unknown];
 
@@ -210,4 +215,20 @@ export async function openStudyTile(page: Page, baseUrl: string, tile: string): 
   await page.getByRole('button', { name: tile, exact: true }).click();
   await page.getByRole('button', { name: '返回' }).waitFor();
   await page.waitForTimeout(450);
+}
+
+/**
+ * A fresh load of the app on the profile tab: past the splash (a stored session) or past the
+ * root-mode login (a guest), then the "我的" tab.
+ */
+export async function openProfileTab(page: Page, baseUrl: string, as: 'learner' | 'guest'): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: as === 'learner' ? '进入首页' : '跳过' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('list', { name: '账号与帮助' }).waitFor();
+}
+
+/** The profile tab's row titled `title` (the messages row carries its badge in its name). */
+export function profileRow(page: Page, title: string): Locator {
+  return page.getByRole('list').getByRole('button', { name: title, exact: true });
 }

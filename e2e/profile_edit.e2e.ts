@@ -1,9 +1,8 @@
-// "编辑资料" in a real browser against the stand-in. It opens through the test-only entry
-// `?open=EditProfilePage` (behind the login, as the profile tab opens it) until that tab has its card.
+// "编辑资料" in a real browser against the stand-in, opened from the profile tab's user card.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, slidIn, useApp } from './harness';
+import { Learner, newPhone, onboarded, openProfileTab, SCREENSHOTS, seedDevice, slidIn, useApp } from './harness';
 import { stripedPng } from './pictures';
 
 interface Me {
@@ -31,8 +30,8 @@ describe('editing the profile in the browser', () => {
       if (path === '/api/auth/update-profile') posts.push(r.postDataJSON());
       if (r.method() === 'POST' && (path.startsWith('/api/upload/') || path === '/api/storage' || path === '/api/auth/update-profile')) sent.push(`POST ${path}`);
     });
-    await page.goto(`${app.standIn.baseUrl}/?open=EditProfilePage`);
-    await page.getByRole('button', { name: '进入首页' }).click();
+    await openProfileTab(page, app.standIn.baseUrl, 'learner');
+    await page.getByRole('button', { name: /^学习者，/ }).click();
     await slidIn(page, '编辑资料');
     return { context, page, learner, sent, posts };
   }
@@ -73,7 +72,8 @@ describe('editing the profile in the browser', () => {
     assert.deepEqual(sent, ['POST /api/auth/update-profile']);
     const { nickname, gender, studyGoal, japaneseLevel, identity } = await me(learner);
     assert.deepEqual({ nickname, gender, studyGoal, japaneseLevel, identity }, { nickname: '小樱', gender: 2, studyGoal: 2, japaneseLevel: 4, identity: null });
-    // The device keeps the reloaded user.
+    // The tab shows the reloaded user, which the device keeps.
+    await page.getByRole('button', { name: /^小樱，/ }).waitFor();
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('yf:auth_user')!).v));
     assert.equal(stored.nickname, '小樱');
     await context.close();
@@ -101,7 +101,7 @@ describe('editing the profile in the browser', () => {
     assert.deepEqual([user.avatarObjectKey, user.avatarUrl], [key, `/api/storage/${key}`]);
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('yf:auth_user')!).v));
     assert.equal(stored.avatarUrl, `/api/storage/${key}`);
-    // The screen below shows the new avatar from the reloaded user.
+    // The tab below shows the new avatar from the reloaded user.
     await page.waitForFunction((url) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(url)), `/api/storage/${key}`);
     // What was stored is the picture the learner picked, scaled within 512 × 512.
     const picture = await fetch(`${app.standIn.baseUrl}/api/storage/${key}`);

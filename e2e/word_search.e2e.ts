@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { newPhone, SCREENSHOTS, skipFirstLoginSheet, useApp, type StandIn } from './harness';
 import { stripedPng } from './pictures';
 
 type Entry = [key: string, kind: 'b' | 's', value: unknown];
@@ -172,6 +172,7 @@ describe('the dictionary tab in the browser', () => {
     const { code } = await api<{ code: string }>(app.standIn, `/__test/sms-code?phone=${phone}`, undefined);
     await page.getByLabel('验证码').fill(code);
     await page.getByRole('button', { name: '登录' }).click();
+    await skipFirstLoginSheet(page);
     await drawer(page).getByRole('button', { name: '取消收藏' }).waitFor();
     await page.getByRole('button', { name: /^学校 がっこう 已收藏/ }).waitFor();
     await context.close();

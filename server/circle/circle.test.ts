@@ -94,10 +94,19 @@ describe('the seeded boards', () => {
     for (const r of post.replies) expect(r.replyToName).toBe(r.parentId === null ? null : byId.get(r.parentId)!.authorName);
   });
 
+  it('fills 问答区 to 45: pages of 20, 20 and 5, the first seeded posts still on top', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map(async (n) => (await board('question', null, n)).data));
+    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 5, 0]);
+    expect(pages[0].total).toBe(45);
+    expect(pages[0].list[1].title).toContain('「は」');
+    expect(new Set(pages.flatMap((p) => p.list.map((x) => x.id))).size).toBe(45);
+  });
+
   it('pages a board by 20', async () => {
-    for (let i = 0; i < 21; i++) await ownPost(alice, { category: 'question' });
-    const first = (await board('question')).data;
-    const second = (await board('question', null, 2)).data;
+    // The chat board: its seeded posts and these fill more than one page and less than two.
+    for (let i = 0; i < 21; i++) await ownPost(alice, { category: 'chat' });
+    const first = (await board('chat')).data;
+    const second = (await board('chat', null, 2)).data;
     expect([first.list.length, first.pageSize]).toEqual([20, 20]);
     expect(second.list.length).toBe(first.total - 20);
   });
@@ -174,6 +183,20 @@ describe('writing', () => {
     await call('POST', '/api/__test/circle-like-failures', null, { count: 1 });
     expect((await call('POST', `/api/circle/posts/${post.id}/like`, bob)).status).toBe(500);
     expect((await getPost(post.id, bob)).data.likeCount).toBe(0);
+  });
+
+  it('a new post the test hook fails creates nothing; the next one is made', async () => {
+    const before = (await board('chat')).data.total;
+    await call('POST', '/api/__test/circle-post-failures', null, { count: 1 });
+    expect((await newPost(alice, { title: '标题', content: '正文', category: 'chat' })).status).toBe(500);
+    expect((await board('chat')).data.total).toBe(before);
+    expect((await newPost(alice, { title: '标题', content: '正文', category: 'chat' })).code).toBe(200);
+  });
+
+  it('the test hook empties one board only', async () => {
+    const share = (await board('share')).data.total;
+    expect((await call<{ removed: number }>('POST', '/api/__test/circle-empty-board', null, { category: 'question' })).data.removed).toBe(45);
+    expect([(await board('question')).data.total, (await board('share')).data.total]).toEqual([0, share]);
   });
 });
 

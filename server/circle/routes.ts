@@ -122,8 +122,9 @@ interface ReportBody {
 
 /** The community: boards of posts, a post with its replies, replying, likes, reports and deleting one's own. */
 export const circleRoutes: FastifyPluginAsync = async (app) => {
-  // Test-only: the next like calls fail (HTTP 500) and change nothing.
+  // Test-only: the next like and new-post calls fail (HTTP 500) and change nothing.
   const likeFailures = { left: 0 };
+  const createFailures = { left: 0 };
 
   const existingPost = (request: FastifyRequest, id: number): PostRow => postRow(request.server.db, id, viewerOf(request)) ?? fail(40471, '帖子不存在');
 
@@ -179,6 +180,10 @@ export const circleRoutes: FastifyPluginAsync = async (app) => {
       if (title.trim() === '') fail(40072, '请输入标题');
       if (content.trim() === '') fail(40073, '请输入内容');
       const keys = ownImageKeys(request, images);
+      if (createFailures.left > 0) {
+        createFailures.left -= 1;
+        fail(500, '服务器内部错误', 500);
+      }
       const id = insertPost(db, { userId: request.user!.id, category, title, content, images: keys });
       return ok(postJson(request, postRow(db, id, request.user!.id)!));
     },
@@ -280,12 +285,23 @@ export const circleRoutes: FastifyPluginAsync = async (app) => {
 
   if (!app.settings.testHooks) return;
 
-  app.post<{ Body: { count: number } }>(
-    '/__test/circle-like-failures',
-    { schema: { body: { type: 'object', required: ['count'], additionalProperties: false, properties: { count: { type: 'integer', minimum: 0, maximum: 100 } } } } },
+  const countBody = { body: { type: 'object', required: ['count'], additionalProperties: false, properties: { count: { type: 'integer', minimum: 0, maximum: 100 } } } };
+  app.post<{ Body: { count: number } }>('/__test/circle-like-failures', { schema: countBody }, async (request) => {
+    likeFailures.left = request.body.count;
+    return ok(null);
+  });
+  app.post<{ Body: { count: number } }>('/__test/circle-post-failures', { schema: countBody }, async (request) => {
+    createFailures.left = request.body.count;
+    return ok(null);
+  });
+
+  // Takes every post off a board, with their replies and likes.
+  app.post<{ Body: { category: Category } }>(
+    '/__test/circle-empty-board',
+    { schema: { body: { type: 'object', required: ['category'], additionalProperties: false, properties: { category: { type: 'string', enum: [...CATEGORIES] } } } } },
     async (request) => {
-      likeFailures.left = request.body.count;
-      return ok(null);
+      const { changes } = request.server.db.prepare('DELETE FROM circle_posts WHERE category = ?').run(request.body.category);
+      return ok({ removed: changes });
     },
   );
 };

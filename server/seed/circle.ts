@@ -122,3 +122,38 @@ export const circleSeed: SeedModule = {
     }
   },
 };
+
+/** Questions a learner asks, one phrase each side of the topic, so the board reads as varied. */
+const ASKED = ['怎么记', '怎么区分', '什么时候用', '有什么区别', '读音是什么'] as const;
+const TOPICS = [
+  '「て形」', '「ている」', '长音', '促音', '拨音', '敬语', '自动词和他动词', '「から」和「ので」',
+  '「に」和「へ」', '「あげる」「くれる」', '形容动词', '数量词', '拗音',
+] as const;
+
+/** The board the questions fill: the two seeded above and these make it this many. */
+export const SEEDED_QUESTION_BOARD = 45;
+
+/**
+ * Older questions, so that 问答区 pages twice and ends on a short page; the posts seeded above stay
+ * its newest.
+ */
+export const circleQuestionsSeed: SeedModule = {
+  name: 'circle-questions',
+  run(db: Db) {
+    const byName = db.prepare('SELECT id FROM users WHERE nickname = ? ORDER BY id LIMIT 1').pluck();
+    const authors = AUTHORS.filter((a) => a !== '山田老师').map((a) => byName.get(a) as number | undefined);
+    if (authors.some((a) => a === undefined)) return;
+    const have = db.prepare("SELECT COUNT(*) FROM circle_posts WHERE category = 'question'").pluck().get() as number;
+    const oldest = db.prepare('SELECT MIN(created_at) FROM circle_posts').pluck().get() as number | null;
+    const addPost = db.prepare(
+      "INSERT INTO circle_posts (user_id, category, title, content, images, is_pinned, created_at) VALUES (?, 'question', ?, ?, '[]', 0, ?)",
+    );
+    let at = oldest ?? Date.now();
+    for (let i = 0; i < SEEDED_QUESTION_BOARD - have; i++) {
+      at -= 95 * MINUTE;
+      const topic = TOPICS[i % TOPICS.length];
+      const asked = ASKED[i % ASKED.length];
+      addPost.run(authors[i % authors.length], `${topic}${asked}？（${i + 1}）`, `学到${topic}的时候总是搞不清楚${asked}，有没有好的方法？`, at);
+    }
+  },
+};

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { agreementsSeed } from './agreements';
-import { circleSeed } from './circle';
+import { circleQuestionsSeed, circleSeed } from './circle';
 import { realExamSeed } from './real_exam';
 import { vocabularySeed } from './vocabulary';
 import { vocabularyCorrectionsSeed } from './vocabulary_corrections';
@@ -16,7 +16,7 @@ export interface SeedModule {
  * The seed modules, in the order they run. Add a module by importing it here; a module added
  * later still runs once on data folders seeded before it existed.
  */
-export const SEED_MODULES: readonly SeedModule[] = [agreementsSeed, vocabularySeed, vocabularyCorrectionsSeed, realExamSeed, circleSeed, wordMnemonicsSeed];
+export const SEED_MODULES: readonly SeedModule[] = [agreementsSeed, vocabularySeed, vocabularyCorrectionsSeed, realExamSeed, circleSeed, wordMnemonicsSeed, circleQuestionsSeed];
 
 /** Runs every module not yet recorded; each module and its marker commit together. Returns the names run now. */
 export function runSeeds(db: Db, modules: readonly SeedModule[] = SEED_MODULES): string[] {

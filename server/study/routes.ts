@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireUser } from '../auth/session';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
+import { idSchema } from '../vocabulary/sql';
 import { SERVER_ACTIONS, grantAction } from '../experience/experience';
 import { achievements, calendarMonth, recordDay, studyStats } from './stats';
 
@@ -20,7 +21,12 @@ const count = { type: 'integer', minimum: 0, maximum: REPORT_MAX, default: 0 };
 
 /** /study/stats, /study/record-daily, /study/calendar and /study/achievements. */
 export const studyRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/study/stats', { preHandler: requireUser }, async (request) => ok(studyStats(request.server, request.user!.id)));
+  // Test hooks: figures set for a learner, answered in place of the computed ones.
+  const setFigures = new Map<number, SetFigures>();
+
+  app.get('/study/stats', { preHandler: requireUser }, async (request) =>
+    ok({ ...studyStats(request.server, request.user!.id), ...setFigures.get(request.user!.id)?.stats }),
+  );
 
   app.post<{ Querystring: RecordQuery }>(
     '/study/record-daily',
@@ -69,7 +75,63 @@ export const studyRoutes: FastifyPluginAsync = async (app) => {
     async (request) => ok(calendarMonth(request.server, request.user!.id, request.query.year, request.query.month)),
   );
 
-  app.get('/study/achievements', { preHandler: requireUser }, async (request) =>
-    ok(achievements(request.server, request.user!.id)),
+  app.get('/study/achievements', { preHandler: requireUser }, async (request) => {
+    const set = setFigures.get(request.user!.id)?.achievements;
+    return ok(set ? madeUpBadges(set.total, set.unlocked) : achievements(request.server, request.user!.id));
+  });
+
+  if (!app.settings.testHooks) return;
+
+  const figure = { type: 'integer', minimum: 0, maximum: REPORT_MAX } as const;
+  app.post<{ Body: SetFigures & { userId: number } }>(
+    '/__test/study-figures',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId'],
+          additionalProperties: false,
+          properties: {
+            userId: idSchema,
+            stats: {
+              type: 'object',
+              additionalProperties: false,
+              properties: { currentStreak: figure, wordsLearned: figure, totalStudyMinutes: figure, masteredCount: figure },
+            },
+            achievements: {
+              type: 'object',
+              required: ['total', 'unlocked'],
+              additionalProperties: false,
+              properties: { total: { type: 'integer', minimum: 0, maximum: 100 }, unlocked: { type: 'integer', minimum: 0, maximum: 100 } },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { userId, ...figures } = request.body;
+      if (!request.server.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) fail(404, '用户不存在', 404);
+      if (figures.achievements && figures.achievements.unlocked > figures.achievements.total) fail(422, '解锁数不能超过总数', 422);
+      setFigures.set(userId, figures);
+      return ok(null);
+    },
   );
 };
+
+interface SetFigures {
+  stats?: Partial<Record<'currentStreak' | 'wordsLearned' | 'totalStudyMinutes' | 'masteredCount', number>>;
+  achievements?: { total: number; unlocked: number };
+}
+
+/** A list of `total` one-step badges, the first `unlocked` of them reached. */
+function madeUpBadges(total: number, unlocked: number) {
+  return Array.from({ length: total }, (_, i) => ({
+    id: i + 1,
+    title: `测试徽章 ${i + 1}`,
+    desc: '测试用',
+    iconKey: 'star',
+    unlocked: i < unlocked,
+    progress: i < unlocked ? 1 : 0,
+    total: 1,
+  }));
+}

@@ -149,6 +149,20 @@ describe('study records', () => {
     expect(list[4]).toMatchObject({ unlocked: false, progress: 1, total: 5 });
   });
 
+  it('answers the figures a test sets for one learner in place of the computed ones, and only for that learner', async () => {
+    const one = await newUser();
+    const other = await newUser();
+    at(0);
+    await record(one.auth, 'study_minutes=30&words_learned=2');
+    const set = (body: unknown) => server.app.inject({ method: 'POST', url: '/api/__test/study-figures', payload: body as object });
+    expect((await set({ userId: one.userId, stats: { currentStreak: 4, wordsLearned: 120, totalStudyMinutes: 119 }, achievements: { total: 12, unlocked: 3 } })).statusCode).toBe(200);
+    expect((await get(one.auth, '/api/study/stats')).data).toMatchObject({ currentStreak: 4, wordsLearned: 120, totalStudyMinutes: 119, totalStudyDays: 1 });
+    const list = (await get(one.auth, '/api/study/achievements')).data as { unlocked: boolean }[];
+    expect([list.length, list.filter((a) => a.unlocked).length]).toEqual([12, 3]);
+    expect((await get(other.auth, '/api/study/achievements')).data).toHaveLength(6);
+    expect((await set({ userId: one.userId, achievements: { total: 2, unlocked: 3 } })).json().code).toBe(422);
+  });
+
   it.each([
     ['GET', '/api/study/stats'],
     ['POST', '/api/study/record-daily?study_minutes=1'],

@@ -76,9 +76,10 @@ describe('AppRoot tabs', () => {
   it('builds every tab page at once and keeps it mounted while another is shown', () => {
     mountRoot();
     fireEvent.press(screen.getByRole('tab', { name: '查词' }));
-    // The home tab's start button, and for the others the tab's label and the page's own title.
+    // The home tab's start button, the profile's login call, and for the others the tab's label and the page's own title.
     expect(screen.getAllByText('开始今日的学习', { includeHiddenElements: true })).toHaveLength(1);
-    for (const title of ['学习', '查词', '我的']) {
+    expect(screen.getAllByText('点击登录', { includeHiddenElements: true })).toHaveLength(1);
+    for (const title of ['学习', '查词']) {
       expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(1);
     }
   });

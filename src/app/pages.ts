@@ -44,6 +44,7 @@ export const ProfilePage = page(() => import('../features/profile/presentation/p
 export const TAB_FIRST_PAGES = [HomePageV2, StudyPage, WordSearchPage, ProfilePage] as const;
 
 // Pages behind the first screens.
+export const BindPhonePage = page(() => import('../features/auth/presentation/bind_phone_page').then((m) => m.BindPhonePage), 'BindPhonePage');
 export const AgreementPage = page(() => import('../features/agreement/presentation/agreement_page').then((m) => m.AgreementPage), 'AgreementPage');
 export const NotificationListPage = page(
   () => import('../features/notification/presentation/notification_list_page').then((m) => m.NotificationListPage),
@@ -165,6 +166,7 @@ export const FeedbackCreatePage = page(() => import('../features/feedback/presen
 export const FeedbackDetailPage = page(() => import('../features/feedback/presentation/feedback_screens').then((m) => m.FeedbackDetailPage), 'FeedbackDetailPage');
 // The community.
 export const CirclePage = page(() => import('../features/community/presentation/circle_page').then((m) => m.CirclePage), 'CirclePage');
+export const CirclePostPage = page(() => import('../features/community/presentation/circle_post_page').then((m) => m.CirclePostPage), 'CirclePostPage');
 export const CircleDetailPage = page(() => import('../features/community/presentation/circle_detail_page').then((m) => m.CircleDetailPage), 'CircleDetailPage');
 // The handwriting plaza's three pages come in one chunk (see handwriting_screens).
 export const HandwritingPlazaPage = page(

@@ -4,13 +4,14 @@ describe('the test-only page entry', () => {
   it.each([
     ['?open=StudyPlanPage', true],
     ['?x=1&open=StudyPlanPage', true],
-    ['?open=CircleDetailPage&post=3', true],
+    ['?open=CircleDetailPage&post=3', false],
     ['?open=MistakeResultPage', true],
     ['?open=SettingsPage', true],
     // Pages the study tab's tiles open have no entry.
     ['?open=DictationLessonListPage', false],
     ['?open=RankBattlePage', false],
     ['?open=MistakeWordsPage', false],
+    ['?open=CirclePage', false],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],

@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
-  CircleDetailPage,
   DailyGoalSetupPage,
   EditProfilePage,
   FeedbackListPage,
@@ -40,8 +39,6 @@ const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
   // Until the profile tab's "外观" row exists.
   ThemeSelectorPage: () => <ThemeSelectorPage />,
-  // `&post=<id>` names the post; without it, the stand-in's seeded thread (post 2 of a fresh seed).
-  CircleDetailPage: () => <CircleDetailPage postId={Number(new URLSearchParams(window.location.search).get('post')) || 2} />,
   // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
   EditProfilePage: { afterLogin: () => <EditProfilePage /> },
   DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },

@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonReader } from './json_reader';
+import { JsonFormatError, JsonReader, spelling } from './json_reader';
 
 const TWO_53 = 2 ** 53;
 
@@ -59,5 +59,17 @@ describe('JsonReader.checkWholeInts', () => {
 
   it.each([[1.5], ['1'], [true], [1e308], [NaN]])('fails the record for %p', (value) => {
     expect(() => new JsonReader({ id: value }, 'R').checkWholeInts('id')).toThrow('R.id 不是整数');
+  });
+});
+
+describe('spelling', () => {
+  it.each<[string, Record<string, unknown>, string | undefined, string]>([
+    ['the camel-case key while it holds a value', { userId: 1, user_id: 2 }, 'user_id', 'userId'],
+    ['the camel-case key holding false or 0', { userId: 0, user_id: 2 }, 'user_id', 'userId'],
+    ['the snake-case key when the first is null', { userId: null, user_id: 2 }, 'user_id', 'user_id'],
+    ['the snake-case key when the first is absent', { user_id: 2 }, 'user_id', 'user_id'],
+    ['the camel-case key when there is no second spelling', {}, undefined, 'userId'],
+  ])('%s', (_name, json, snake, key) => {
+    expect(spelling(json, 'userId', snake)).toBe(key);
   });
 });

@@ -248,6 +248,15 @@ function textForm(value: unknown): string {
   return typeof value === 'string' ? value : plainText(value);
 }
 
+/**
+ * Which of a key's two spellings to read: the camel-case one while it holds a value, the
+ * snake-case one only when the first is absent or null.
+ */
+export function spelling(json: Json, camel: string, snake?: string): string {
+  const v = json[camel];
+  return snake !== undefined && (v === undefined || v === null) ? snake : camel;
+}
+
 /** A JSON object, or an empty one for anything else. */
 export function asObject(value: unknown): Json {
   return isJsonObject(value) ? value : {};

@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from '../../../core/utils/json_reader';
+import { JsonReader, spelling, type Json } from '../../../core/utils/json_reader';
 
 /** The community's boards, in tab order, with their labels. */
 export const CIRCLE_CATEGORIES = Object.freeze([
@@ -25,9 +25,7 @@ class CircleReader {
   }
 
   private pick(camel: string, snake?: string): string {
-    if (snake === undefined) return camel;
-    const v = this.json[camel];
-    return v === undefined || v === null ? snake : camel;
+    return spelling(this.json, camel, snake);
   }
 
   int(camel: string, snake?: string, fallback = 0): number {

@@ -9,7 +9,6 @@ import { AppException, describeFailure } from '../../../core/network/app_excepti
 import { debugLog } from '../../../core/utils/debug_log';
 import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
-import { DialogCard } from '../../../core/widgets/dialog_card';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { LoadStateView } from '../../../core/widgets/load_state_view';
 import { CircularSpinner } from '../../../core/widgets/spinner';
@@ -22,6 +21,7 @@ import { CircleRepository } from '../data/circle_repository';
 import type { CirclePost, CircleReply } from '../domain/circle';
 import { arrangeReplies, removalSet } from '../domain/reply_threads';
 import { closeOwnRoute } from './widgets/close_own_route';
+import { ConfirmDelete } from './widgets/confirm_delete';
 import { ReportSheet } from './widgets/report_sheet';
 
 /** The pictures the page shows of a post; further ones are not shown. */
@@ -40,33 +40,6 @@ const barName = (r: CircleReply) => r.authorName ?? '同学';
 /** The page's snack bar: only while the page is shown. */
 function snack(mounted: boolean, text: string): void {
   if (mounted) AppSnackBar.plain(text);
-}
-
-interface ConfirmProps {
-  title: string;
-  text: string;
-}
-
-/** A yes/no dialog: true only for "删除"; closing it any other way is no. */
-function ConfirmDelete({ title, text }: ConfirmProps) {
-  const p = usePalette();
-  const ctx = useBuildContext();
-  return (
-    <DialogCard label={title} role="alertdialog" style={styles.dialog}>
-      <AppText accessibilityRole="header" style={AppTextStyles.cardTitle}>
-        {title}
-      </AppText>
-      <AppText style={[AppTextStyles.body, styles.dialogText]}>{text}</AppText>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={() => closeOwnRoute(ctx, false)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(p.textSecondary) }]}>取消</AppText>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="删除" onPress={() => closeOwnRoute(ctx, true)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(AppColors.danger) }]}>删除</AppText>
-        </Pressable>
-      </View>
-    </DialogCard>
-  );
 }
 
 function TeacherBadge() {
@@ -511,9 +484,4 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1, height: 38, borderRadius: 19, paddingHorizontal: 14, fontSize: 14 },
   send: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  dialog: { padding: 22 },
-  dialogText: { marginTop: 10, lineHeight: 21 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  textButtonLabel: { fontSize: 15, fontWeight: '600' },
 });

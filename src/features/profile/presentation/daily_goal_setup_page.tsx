@@ -55,12 +55,12 @@ function GroupChip({ label, selected, onTap }: ChipProps) {
 }
 
 /** The exam plan's chips: a level, or an exam sitting. */
-function OptionChip({ label, selected, onTap, grow }: ChipProps & { grow?: boolean }) {
+function OptionChip({ label, selected, onTap, grow, spoken }: ChipProps & { grow?: boolean; spoken?: string }) {
   const p = usePalette();
   return (
     <Pressable
       role="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken ?? label}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onTap}
@@ -151,18 +151,19 @@ export function DailyGoalSetupPage({ isFirstSetup }: DailyGoalSetupPageProps) {
         </AppText>
       </View>
       <Label>当前水平</Label>
-      <View style={styles.wrap}>
+      <View style={styles.wrap} role="radiogroup" aria-label="当前水平">
         <OptionChip label="还没学" selected={currentLevel === ''} onTap={() => setCurrentLevel('')} />
         {JLPT_LEVELS.map((level) => (
-          <OptionChip key={level} label={level} selected={currentLevel === level} onTap={() => setCurrentLevel(level)} />
+          <OptionChip key={level} label={level} spoken={`当前 ${level}`} selected={currentLevel === level} onTap={() => setCurrentLevel(level)} />
         ))}
       </View>
       <Label>目标等级</Label>
-      <View style={styles.wrap} accessibilityLabel="目标等级">
+      <View style={styles.wrap} role="radiogroup" aria-label="目标等级">
         {JLPT_LEVELS.map((level) => (
           <OptionChip
             key={level}
-            label={`目标 ${level}`}
+            label={level}
+            spoken={`目标 ${level}`}
             selected={targetLevel === level}
             onTap={() => {
               setTargetLevel(level);
@@ -172,7 +173,7 @@ export function DailyGoalSetupPage({ isFirstSetup }: DailyGoalSetupPageProps) {
         ))}
       </View>
       <Label>考试日期</Label>
-      <View style={[styles.row, styles.gap8]}>
+      <View style={[styles.row, styles.gap8]} role="radiogroup" aria-label="考试日期">
         {EXAM_DATES.map((sitting) => (
           <OptionChip
             key={sitting.label}
@@ -255,7 +256,7 @@ export function DailyGoalSetupPage({ isFirstSetup }: DailyGoalSetupPageProps) {
           <AppText style={[styles.endLabel, { color: colorToCss(p.textSecondary) }]}>1组</AppText>
           <AppText style={[styles.endLabel, { color: colorToCss(p.textSecondary) }]}>10组</AppText>
         </View>
-        <View style={[styles.wrap, styles.chips]}>
+        <View style={[styles.wrap, styles.chips]} role="radiogroup" aria-label="每天组数">
           {CHIP_GROUPS.map((n) => (
             <GroupChip key={n} label={`${n}组`} selected={groupsPerDay === n} onTap={() => setGroupsPerDay(n)} />
           ))}

@@ -4,11 +4,9 @@ import { useBuildContext } from '../../../app/navigation';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
-import { AppException, describeFailure } from '../../../core/network/app_exception';
 import { PermissionService } from '../../../core/permission/permission_service';
 import { AppPermission } from '../../../core/permission/permission_types';
-import { PhotoFiles, PhotoUnreadable, type PhotoSource } from '../../../core/platform/photo_files';
-import { debugLog } from '../../../core/utils/debug_log';
+import type { PhotoSource } from '../../../core/platform/photo_files';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppScroll } from '../../../core/widgets/app_scroll';
 import { AppText } from '../../../core/widgets/app_text';
@@ -22,7 +20,7 @@ import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { PROFILE_CODE_TABLES, _labelOf, _saveBody, type ProfileCodeTable, type ProfileCodes } from '../data/profile_codes';
 import { ProfileRepository } from '../data/profile_repository';
-import { AVATAR_PICK_OPTIONS, AVATAR_SIZE, AvatarCircle, avatarFileOf, usePickedAvatar } from './widgets/avatar_circle';
+import { AVATAR_SIZE, AvatarCircle, avatarFileOf, pickAvatarPhoto, saveUnderOverlay, usePickedAvatar } from './widgets/avatar_circle';
 
 export const NICKNAME_MAX = 20;
 
@@ -121,35 +119,25 @@ export function EditProfilePage() {
     if (!source || !mounted.current) return;
     const granted = await PermissionService.request(ctx, source === 'camera' ? AppPermission.camera : AppPermission.gallery);
     if (!granted || !mounted.current) return;
-    try {
-      const photo = await PhotoFiles.pick(source, AVATAR_PICK_OPTIONS);
-      if (!photo) return;
-      if (!mounted.current) return photo.release();
-      pickAvatarFile(photo);
-      avatarChanged.current = true;
-    } catch (e) {
-      debugLog('[Profile] 选择头像失败：', describeFailure(e));
-      if (mounted.current) LoadingUtils.toast(e instanceof PhotoUnreadable ? e.message : '图片无法读取');
-    }
+    const photo = await pickAvatarPhoto(source, mounted);
+    if (!photo) return;
+    pickAvatarFile(photo);
+    avatarChanged.current = true;
   };
 
   const onSave = async () => {
     const name = nickname.trim();
     if (name === '') return LoadingUtils.toast('请输入昵称');
-    LoadingUtils.show(ctx, '保存中…');
-    try {
-      if (avatarChanged.current && pickedAvatar) await repository.uploadAvatar(avatarFileOf(pickedAvatar));
-      await repository.saveProfile(_saveBody(name, codes));
-      await AuthStore.instance.refreshUser();
-    } catch (e) {
-      LoadingUtils.hide();
-      debugLog('[Profile] 保存资料失败：', describeFailure(e));
-      // Everything entered stays, the picture included: the next save sends it again.
-      LoadingUtils.toast(e instanceof AppException ? e.message : '保存失败');
-      return;
-    }
-    LoadingUtils.hide();
-    if (!mounted.current) return;
+    // On a failure everything entered stays, the picture included: the next save sends it again.
+    const saved = await saveUnderOverlay(
+      ctx,
+      async () => {
+        if (avatarChanged.current && pickedAvatar) await repository.uploadAvatar(avatarFileOf(pickedAvatar));
+        await repository.saveProfile(_saveBody(name, codes));
+      },
+      '保存失败',
+    );
+    if (!saved || !mounted.current) return;
     await ctx.navigator.maybePop();
     LoadingUtils.toast('保存成功');
   };

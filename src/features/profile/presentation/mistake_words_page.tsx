@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 7, borderRadius: 16, overflow: 'hidden' },
   chipFill: { borderRadius: 16 },
-  chipText: { fontSize: 13, fontWeight: '600' },
+  // One line height for Latin and CJK labels alike, so every chip's text sits at the same height.
+  chipText: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
   list: { flex: 1, overflow: 'visible' },
   listContent: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 32, gap: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },

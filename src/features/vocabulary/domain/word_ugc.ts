@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, type Json } from '../../../core/utils/json_reader';
+import { isJsonObject, JsonFormatError, spelling, type Json } from '../../../core/utils/json_reader';
 
 /** The kind of a learner's contribution to a word; its name is what every request sends. */
 export enum WordUgcType {
@@ -32,13 +32,8 @@ class UgcReader {
   ) {}
 
   private value(camel: string, snake?: string): [string, unknown] {
-    const first = this.json[camel];
-    if (first !== undefined && first !== null) return [camel, first];
-    if (snake !== undefined) {
-      const second = this.json[snake];
-      if (second !== undefined && second !== null) return [snake, second];
-    }
-    return [camel, undefined];
+    const key = spelling(this.json, camel, snake);
+    return [key, this.json[key] ?? undefined];
   }
 
   intOrNull(camel: string, snake?: string): number | null {

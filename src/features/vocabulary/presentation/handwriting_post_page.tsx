@@ -6,12 +6,13 @@ import { usePalette } from '../../../app/theme/theme_provider';
 import { describeFailure } from '../../../core/network/app_exception';
 import { AppPermission } from '../../../core/permission/permission_types';
 import { PermissionService } from '../../../core/permission/permission_service';
-import { PhotoFiles, type PhotoFile, type PhotoSource } from '../../../core/platform/photo_files';
+import { PhotoFiles, type PhotoFile } from '../../../core/platform/photo_files';
 import { debugLog } from '../../../core/utils/debug_log';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
-import { KitIcon, type IconRef } from '../../../core/widgets/kit_icon';
+import { KitIcon } from '../../../core/widgets/kit_icon';
+import { choosePhotoSource } from '../../../core/widgets/photo_source_sheet';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { WordHandwritingRepository } from '../data/word_handwriting_repository';
@@ -19,35 +20,6 @@ import { WordHandwritingRepository } from '../data/word_handwriting_repository';
 export const CONTENT_MAX = 200;
 /** The photo as the picker hands it over: JPEG at quality 80, at most 1080 × 1920. */
 export const PICK_OPTIONS = { quality: 0.8, maxWidth: 1080, maxHeight: 1920 } as const;
-
-const SOURCES: readonly { source: PhotoSource; title: string; icon: IconRef }[] = [
-  { source: 'gallery', title: '从相册选择', icon: 'photo' },
-  { source: 'camera', title: '拍照', icon: 'photo-camera' },
-];
-
-/** The source sheet: closes with the chosen source, or nothing. */
-function SourceSheet() {
-  const p = usePalette();
-  const ctx = useBuildContext();
-  return (
-    <View style={styles.sheet} accessibilityLabel="选择图片来源">
-      {SOURCES.map((row) => (
-        <Pressable
-          key={row.source}
-          accessibilityRole="button"
-          accessibilityLabel={row.title}
-          onPress={() => {
-            if (ctx.route?.isCurrent) ctx.navigator.pop(row.source);
-          }}
-          style={({ pressed }) => [styles.sheetRow, pressed ? { backgroundColor: colorToCss(withOpacity(p.divider, 0.4)) } : null]}
-        >
-          <KitIcon icon={row.icon} size={24} color={colorToCss(p.textSecondary)} />
-          <AppText style={[styles.sheetTitle, { color: colorToCss(p.textPrimary) }]}>{row.title}</AppText>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
 
 /** "发布练字帖": one photo of handwriting with an optional short text, reviewed before the plaza shows it. */
 export function HandwritingPostPage() {
@@ -61,7 +33,7 @@ export function HandwritingPostPage() {
   const secondary = colorToCss(p.textSecondary);
 
   const pickImage = async () => {
-    const source = await ctx.navigator.showModalBottomSheet<PhotoSource>(<SourceSheet />, { backgroundColor: colorToCss(p.surface) });
+    const source = await choosePhotoSource(ctx);
     if (!source || !mounted.current) return;
     const granted = await PermissionService.request(ctx, source === 'camera' ? AppPermission.camera : AppPermission.gallery);
     if (!granted || !mounted.current) return;
@@ -179,9 +151,6 @@ const styles = StyleSheet.create({
   counter: { fontSize: 11, textAlign: 'right', marginTop: 4 },
   notice: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 },
   noticeText: { flex: 1, marginLeft: 6, fontSize: 12, lineHeight: 18 },
-  sheet: { paddingVertical: 8 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  sheetTitle: { fontSize: 16, marginLeft: 16 },
   action: { paddingHorizontal: 6, paddingVertical: 6 },
   actionText: { fontSize: 15, fontWeight: '600' },
   disabled: { opacity: 0.5 },

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useBuildContext } from '../../../../app/navigation';
 import type { BuildContext } from '../../../../app/navigation/types';
 import { AppTextStyles } from '../../../../app/theme/app_text_styles';
@@ -8,6 +8,7 @@ import { usePalette } from '../../../../app/theme/theme_provider';
 import { supportEmail } from '../../../../core/config/app_info';
 import { AppException, describeFailure } from '../../../../core/network/app_exception';
 import { debugLog } from '../../../../core/utils/debug_log';
+import { useKeyboardHeight } from '../../../../core/utils/use_keyboard_height';
 import { AppText } from '../../../../core/widgets/app_text';
 import { AppCardStyle } from '../../../../core/widgets/clay_card';
 import { DecoratedBox } from '../../../../core/widgets/decoration';
@@ -36,21 +37,6 @@ interface ReportSheetProps {
   /** What is reported: "帖子" or "回复". */
   target: string;
   onSubmit: ReportSubmit;
-}
-
-/** The keyboard's height while it shows (always 0 on the web, where the page itself moves). */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 /** "举报帖子" / "举报回复": one of six reasons and an optional note, sent by the caller's action. */

@@ -2,8 +2,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
-import type { PhotoFile } from '../../../../core/platform/photo_files';
+import type { BuildContext } from '../../../../app/navigation/types';
+import { AppException, describeFailure } from '../../../../core/network/app_exception';
+import { PhotoFiles, PhotoUnreadable, type PhotoFile, type PhotoSource } from '../../../../core/platform/photo_files';
+import { debugLog } from '../../../../core/utils/debug_log';
+import { LoadingUtils } from '../../../../shared/utils/loading_utils';
 import { AppImage } from '../../../../core/widgets/app_image';
+import { AuthStore } from '../../../auth/domain/auth_store';
 import type { PickedAvatarFile } from '../../data/profile_repository';
 
 export const AVATAR_SIZE = 96;
@@ -70,4 +75,39 @@ export function usePickedAvatar(): [PhotoFile | null, (photo: PhotoFile) => void
     setPicked(photo);
   }, []);
   return [picked, replace];
+}
+
+/**
+ * One picture for the avatar from the source; null when none is picked or the screen has gone
+ * meanwhile. A picture that cannot be read is said so in a toast.
+ */
+export async function pickAvatarPhoto(source: PhotoSource, mounted: { readonly current: boolean }): Promise<PhotoFile | null> {
+  try {
+    const photo = await PhotoFiles.pick(source, AVATAR_PICK_OPTIONS);
+    if (photo && !mounted.current) photo.release();
+    return mounted.current ? photo : null;
+  } catch (e) {
+    debugLog('[Profile] 选择头像失败：', describeFailure(e));
+    if (mounted.current) LoadingUtils.toast(e instanceof PhotoUnreadable ? e.message : '图片无法读取');
+    return null;
+  }
+}
+
+/**
+ * Runs a profile save under the blocking "保存中…" overlay, then reloads the user. False after a
+ * failure, which is told in a toast: the failure's own message, else `fallback`.
+ */
+export async function saveUnderOverlay(context: BuildContext, save: () => Promise<unknown>, fallback: string): Promise<boolean> {
+  LoadingUtils.show(context, '保存中…');
+  try {
+    await save();
+    await AuthStore.instance.refreshUser();
+  } catch (e) {
+    LoadingUtils.hide();
+    debugLog('[Profile] 保存资料失败：', describeFailure(e));
+    LoadingUtils.toast(e instanceof AppException ? e.message : fallback);
+    return false;
+  }
+  LoadingUtils.hide();
+  return true;
 }
