@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { Learner, newPhone, onboarded, openStudyTile, SCREENSHOTS, seedDevice, slidIn, useApp, type StandIn } from './harness';
+import { Learner, newPhone, onboarded, openStudyTile, SCREENSHOTS, seedDevice, skipFirstLoginSheet, slidIn, useApp, type StandIn } from './harness';
 import { stripedPng } from './pictures';
 
 // The community feed in the browser against the stand-in, opened from the study tab's "圈子" tile.
@@ -339,6 +339,7 @@ describe('the community feed in the browser', () => {
       const { code } = await call<{ code: string }>(app.standIn, 'GET', `/__test/sms-code?phone=${phone}`);
       await page.getByLabel('验证码').fill(code);
       await page.getByRole('button', { name: '登录' }).click();
+      await skipFirstLoginSheet(page);
       await slidIn(page, '圈子');
       await card(page, post.id).getByRole('button', { name: '取消点赞' }).waitFor();
       assert.equal(await likes(page, post.id), '1');

@@ -14,11 +14,14 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-/** Headless, and quiet on the network: this machine's closed network refuses Chromium's own calls. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless, and quiet on the network: this machine's closed network refuses Chromium's own calls.
+ * `extraArgs` adds switches (a fake microphone, say).
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...extraArgs],
   });
 }

@@ -30,7 +30,7 @@ import {
   type ScriptTurn,
   type VoiceDef,
 } from './script';
-import { ANSWER_MODES, answerMode, setAnswerMode, type AnswerMode } from './test_modes';
+import { ANSWER_MODES, answerMode, recordSpoken, setTutorTestSettings, spokenAnswers, tutorTestSettings, type AnswerMode } from './test_modes';
 import { voiceMessageConfig, type VoiceMessageConfig } from './voice_settings';
 
 /** Room for the form's text parts and part headers beside the recording. */
@@ -144,13 +144,24 @@ function replyAudio(config: VoiceMessageConfig, file: string): Buffer | null {
   return bytes;
 }
 
-function configData(app: FastifyInstance, userId: number) {
+/** The server's settings, with what a test has set on top (test hooks only). */
+function tutorConfig(app: FastifyInstance): VoiceMessageConfig {
   const config = voiceMessageConfig(app.settings);
+  return app.settings.testHooks ? { ...config, ...tutorTestSettings(app.db).overrides } : config;
+}
+
+/** The providers offered: all, or the first alone when a test asks. */
+function offeredProviders(app: FastifyInstance): readonly (typeof PROVIDERS)[number][] {
+  return app.settings.testHooks && tutorTestSettings(app.db).oneProvider ? PROVIDERS.slice(0, 1) : PROVIDERS;
+}
+
+function configData(app: FastifyInstance, userId: number) {
+  const config = tutorConfig(app);
   const usage = usageOf(app.db, userId, todayKey(app));
   const defaultProvider = providerById(DEFAULT_PROVIDER)!;
   const voiceData = (v: VoiceDef) => ({ voiceId: v.voiceId, name: v.name, gender: v.gender, desc: v.desc });
   return {
-    providers: PROVIDERS.map((p) => ({ providerId: p.providerId, name: p.name, voices: p.voices.map(voiceData), defaultVoice: p.defaultVoice })),
+    providers: offeredProviders(app).map((p) => ({ providerId: p.providerId, name: p.name, voices: p.voices.map(voiceData), defaultVoice: p.defaultVoice })),
     defaultProvider: DEFAULT_PROVIDER,
     voices: defaultProvider.voices.map(voiceData),
     defaultVoice: DEFAULT_VOICE,
@@ -196,11 +207,14 @@ export const voiceMessageRoutes: FastifyPluginAsync = async (app) => {
   const startConfig = voiceMessageConfig(app.settings);
   acceptMultipart(app, startConfig.maxAudioBytes + FORM_OVERHEAD_BYTES);
 
-  app.get('/voice-message/config', { preHandler: requireUser }, async (request) => ok(configData(request.server, request.user!.id)));
+  app.get('/voice-message/config', { preHandler: requireUser }, async (request) => {
+    if (request.server.settings.testHooks && tutorTestSettings(request.server.db).configFails) fail(50301, '服务暂时不可用');
+    return ok(configData(request.server, request.user!.id));
+  });
 
   app.post('/voice-message/messages', { preHandler: requireUser }, async (request) => {
     const { db } = request.server;
-    const config = voiceMessageConfig(request.server.settings);
+    const config = tutorConfig(request.server);
     const userId = request.user!.id;
     if (!config.enabled) fail(40301, MSG_OFF);
     if (usageOf(db, userId, todayKey(request.server)).messages >= config.dailyLimit) fail(42901, MSG_USED_UP);
@@ -231,6 +245,9 @@ export const voiceMessageRoutes: FastifyPluginAsync = async (app) => {
       ).run(userId, form.sessionId, form.sceneId, userText, replyText, Math.round(seconds * 1000), Date.now());
       return left;
     })();
+    if (request.server.settings.testHooks) {
+      recordSpoken(db, { provider: form.provider.providerId, voice: form.voice.voiceId, speed: form.speed.speedId, sceneId: form.sceneId });
+    }
 
     let replyAudioUrl = '';
     let replyAudioBase64 = '';
@@ -258,9 +275,10 @@ export const voiceMessageRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { db } = request.server;
-      const config = voiceMessageConfig(request.server.settings);
+      const config = tutorConfig(request.server);
       const userId = request.user!.id;
       if (!config.enabled) fail(40301, MSG_OFF);
+      if (request.server.settings.testHooks && tutorTestSettings(db).hintFails) fail(50303, '提示生成失败');
       const sceneId = request.body.sceneId ?? null;
       if (sceneId !== null && !sceneById(sceneId)) fail(40401, '场景不存在');
       const turn = nextTurn(db, userId, request.body.sessionId, sceneId);
@@ -298,21 +316,52 @@ export const voiceMessageRoutes: FastifyPluginAsync = async (app) => {
 
   if (!app.settings.testHooks) return;
 
-  app.post<{ Body: { reply: AnswerMode } }>(
+  interface TestBody {
+    reply?: AnswerMode;
+    configFails?: boolean;
+    hintFails?: boolean;
+    oneProvider?: boolean;
+    enabled?: boolean | null;
+    dailyLimit?: number | null;
+    hintDailyLimit?: number | null;
+  }
+  // Each key given changes that setting; null returns an override to the server's own.
+  app.post<{ Body: TestBody }>(
     '/__test/voice-message',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['reply'],
-          properties: { reply: { type: 'string', enum: [...ANSWER_MODES] } },
+          properties: {
+            reply: { type: 'string', enum: [...ANSWER_MODES] },
+            configFails: { type: 'boolean' },
+            hintFails: { type: 'boolean' },
+            oneProvider: { type: 'boolean' },
+            enabled: { type: ['boolean', 'null'] },
+            dailyLimit: { type: ['integer', 'null'], minimum: 0, maximum: 100_000 },
+            hintDailyLimit: { type: ['integer', 'null'], minimum: 0, maximum: 100_000 },
+          },
           additionalProperties: false,
         },
       },
     },
     async (request) => {
-      setAnswerMode(request.server.db, request.body.reply);
-      return ok({ reply: request.body.reply });
+      const { db } = request.server;
+      const { enabled, dailyLimit, hintDailyLimit, ...flags } = request.body;
+      const overrides = { ...tutorTestSettings(db).overrides };
+      for (const [key, value] of [
+        ['enabled', enabled],
+        ['dailyLimit', dailyLimit],
+        ['hintDailyLimit', hintDailyLimit],
+      ] as const) {
+        if (value === null) delete overrides[key];
+        else if (value !== undefined) (overrides as Record<string, unknown>)[key] = value;
+      }
+      const next = setTutorTestSettings(db, { ...flags, overrides });
+      return ok(next);
     },
   );
+
+  // How each answer was spoken, oldest first.
+  app.get('/__test/voice-message/spoken', async (request) => ok(spokenAnswers(request.server.db)));
 };

@@ -278,6 +278,60 @@ describe('the test setting and the switch', () => {
     }
   });
 
+  it('fails the configuration and the hints on request, and lets both work again', async () => {
+    const s = await server();
+    try {
+      const who = await newTestUser(s.app);
+      const set = (payload: Json) => s.app.inject({ method: 'POST', url: '/api/__test/voice-message', payload });
+      await set({ configFails: true, hintFails: true });
+      const failed = (await s.app.inject({ method: 'GET', url: '/api/voice-message/config', headers: who.auth })).json();
+      expect(failed.code).not.toBe(200);
+      expect((await hint(s, who, { sceneId: null, sessionId: 'sess_1' })).code).not.toBe(200);
+      await set({ configFails: false, hintFails: false });
+      // The failed hint was not counted.
+      expect(await config(s, who)).toMatchObject({ hintUsedToday: 0 });
+      expect((await hint(s, who, { sceneId: null, sessionId: 'sess_1' })).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('overrides the switch and the quotas on request, null restoring the server’s own, and offers one provider', async () => {
+    const s = await server();
+    try {
+      const who = await newTestUser(s.app);
+      const set = (payload: Json) => s.app.inject({ method: 'POST', url: '/api/__test/voice-message', payload });
+      await set({ dailyLimit: 0, hintDailyLimit: 0, enabled: false, oneProvider: true });
+      const c = await config(s, who);
+      expect(c).toMatchObject({ enabled: false, remaining: 0, hintRemaining: 0 });
+      expect(c.providers.map((p: Json) => p.providerId)).toEqual([PROVIDERS[0].providerId]);
+      expect((await send(s, who)).code).toBe(40301);
+      await set({ enabled: null });
+      expect((await send(s, who)).code).toBe(42901);
+      await set({ dailyLimit: null, hintDailyLimit: null, oneProvider: false });
+      expect(await config(s, who)).toMatchObject({ enabled: true, remaining: 20, hintRemaining: 10, providers: expect.arrayContaining([expect.anything(), expect.anything()]) });
+      expect((await s.app.inject({ method: 'POST', url: '/api/__test/voice-message', payload: { dailyLimit: -1 } })).statusCode).toBeGreaterThanOrEqual(400);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('keeps how each answer was spoken, for the tests', async () => {
+    const s = await server();
+    try {
+      const who = await newTestUser(s.app);
+      await send(s, who);
+      await send(s, who, { provider: 'sakura', voice: 'Ren', speed: 'slow', sceneId: '1' });
+      const spoken = (await s.app.inject({ method: 'GET', url: '/api/__test/voice-message/spoken' })).json().data;
+      expect(spoken).toEqual([
+        { provider: 'aliyun', voice: 'Cherry', speed: 'normal', sceneId: null },
+        { provider: 'sakura', voice: 'Ren', speed: 'slow', sceneId: 1 },
+      ]);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('switched off, says so in the configuration and refuses messages and hints', async () => {
     const s = await server({ enabled: false });
     try {

@@ -183,3 +183,4 @@ export const HandwritingPostPage = page(
 );
 // The AI voice tutor.
 export const ScenePickPage = page(() => import('../features/ai_voice/presentation/scene_pick_page').then((m) => m.ScenePickPage), 'ScenePickPage');
+export const VoiceMessagePage = page(() => import('../features/ai_voice/presentation/voice_message_page').then((m) => m.VoiceMessagePage), 'VoiceMessagePage');

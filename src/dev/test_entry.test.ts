@@ -12,6 +12,7 @@ describe('the test-only page entry', () => {
     ['?open=RankBattlePage', false],
     ['?open=MistakeWordsPage', false],
     ['?open=CirclePage', false],
+    ['?open=ScenePickPage', false],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],
