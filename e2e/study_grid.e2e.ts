@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { N5_BOOK } from '../server/seed/vocab';
-import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, useApp } from './harness';
+import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, skipFirstLoginSheet, useApp } from './harness';
 
 const TILES = ['AI对讲', '快速回顾', '单词听写', '已背单词', '五十音图', '收藏夹', '错词集', '测试', '排位战', '快速背词', '练字广场', '圈子'];
 
@@ -87,6 +87,7 @@ describe('the study tab’s feature grid', () => {
     const { data } = (await res.json()) as { data: { code: string } };
     await page.getByLabel('验证码').fill(data.code);
     await page.getByRole('button', { name: '登录' }).click();
+    await skipFirstLoginSheet(page);
     await page.getByRole('heading', { name: '排位战' }).waitFor();
     await page.getByText('今日剩余 3/3 次').waitFor();
     await context.close();
