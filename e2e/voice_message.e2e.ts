@@ -1,6 +1,7 @@
 // The AI voice tutor in a real browser against the stand-in: the scene choice, the conversation
 // with hold-to-talk on Chromium's fake microphone (fed a Japanese sentence in the stand-in's own
-// synthesised voice), the snack bars, the clear dialog and the microphone permission.
+// synthesised voice), the snack bars, the clear dialog, the microphone permission, and the
+// scene, voice and hint sheets.
 // The scene choice opens from the study tab's "AI对讲" tile.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -348,6 +349,161 @@ describe('the AI voice tutor in the browser', () => {
         await page.getByText('00:01 / 01:00').waitFor();
         await page.screenshot({ path: `${SCREENSHOTS}/voice_message_recording_${palette}.png` });
         await page.mouse.up();
+      });
+    }
+  });
+
+  describe('the scene, voice and hint sheets', () => {
+    /** Whether the list's spinner showed at any moment after this call. */
+    const watchSpinner = (page: Page) =>
+      page.evaluate(() => {
+        const seen = { spinner: false };
+        (globalThis as unknown as { spinnerSeen: typeof seen }).spinnerSeen = seen;
+        new MutationObserver(() => {
+          if (document.querySelector('[aria-label="加载中"]')) seen.spinner = true;
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+    const spinnerSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { spinnerSeen: { spinner: boolean } }).spinnerSeen.spinner);
+    const sheetRows = (page: Page, group: string) => page.getByRole('radiogroup', { name: group }).getByRole('radio');
+    const checkedRows = async (page: Page, group: string) => {
+      const out: string[] = [];
+      for (const row of await sheetRows(page, group).all()) if ((await row.getAttribute('aria-checked')) === 'true') out.push((await row.getAttribute('aria-label')) ?? '');
+      return out;
+    };
+
+    it('选择场景 marks the current scene; another starts afresh with its greeting, the current one changes nothing', async () => {
+      const [first, second] = SCENES;
+      const { page } = await openConversation({ scene: first.name });
+      await page.getByText(first.greeting).waitFor();
+      await page.getByRole('button', { name: '选择场景' }).click();
+      await page.getByText('场景模拟日语日常对话，每个场景的对话互相独立').waitFor();
+      assert.deepEqual(
+        await sheetRows(page, '场景').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))),
+        ['自由对话', ...SCENES.map((s) => s.name)],
+      );
+      assert.deepEqual(await checkedRows(page, '场景'), [first.name]);
+      await page.getByRole('radio', { name: first.name }).click();
+      await page.getByText('场景模拟日语日常对话，每个场景的对话互相独立').waitFor({ state: 'detached' });
+      await page.getByText(first.greeting).waitFor();
+
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '切换场景' }).click();
+      await watchSpinner(page);
+      await page.getByRole('radio', { name: second.name }).click();
+      await page.getByText(second.greeting).waitFor();
+      assert.equal(await spinnerSeen(page), true);
+      assert.equal(await page.getByText(first.greeting).count(), 0);
+      assert.equal(await statusLine(page), `${second.nameJa} · 在线 · 一起练日语吧`);
+      await page.getByRole('heading', { name: second.name }).waitFor();
+    });
+
+    it('the voice sheet: a provider keeps it open with its own voices, a voice or a speed closes it; answers use them, and a reload keeps them', async () => {
+      const { page } = await openConversation();
+      const [cloud, local] = PROVIDERS;
+      const openVoices = async () => {
+        await page.getByRole('button', { name: '更多' }).click();
+        await page.getByRole('menuitem', { name: '音色与语速' }).click();
+        await page.getByText('语音服务商').waitFor();
+      };
+      await openVoices();
+      assert.deepEqual(await checkedRows(page, '语音服务商'), [cloud.name]);
+      assert.deepEqual(await sheetRows(page, '音色').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))), cloud.voices.map((v) => v.name));
+      await page.getByRole('radio', { name: local.name }).click();
+      await page.getByRole('radio', { name: local.voices[0].name }).waitFor();
+      assert.deepEqual(await checkedRows(page, '语音服务商'), [local.name]);
+      assert.deepEqual(await checkedRows(page, '音色'), [local.voices.find((v) => v.voiceId === local.defaultVoice)!.name]);
+      await page.getByRole('radio', { name: local.voices[1].name }).click();
+      await page.getByText('语音服务商').waitFor({ state: 'detached' });
+      await openVoices();
+      await page.getByRole('radio', { name: SPEEDS[1].name }).click();
+      await page.getByText('语音服务商').waitFor({ state: 'detached' });
+
+      const before = (await spoken()).length;
+      await press(page);
+      await page.getByText('00:01 / 01:00').waitFor();
+      await page.mouse.up();
+      await page.getByText(FREE_CHAT[0].reply).waitFor();
+      const answers = await spoken();
+      assert.equal(answers.length, before + 1);
+      assert.deepEqual(answers[answers.length - 1], { provider: local.providerId, voice: local.voices[1].voiceId, speed: SPEEDS[1].speedId, sceneId: null });
+
+      await page.reload();
+      await page.getByRole('button', { name: '进入首页' }).click();
+      await page.getByRole('button', { name: '自由对话' }).click();
+      await page.getByText('按住 说话').waitFor();
+      await openVoices();
+      assert.deepEqual(
+        [await checkedRows(page, '语音服务商'), await checkedRows(page, '音色'), await checkedRows(page, '语速')],
+        [[local.name], [local.voices[1].name], [SPEEDS[1].name]],
+      );
+    });
+
+    it('the hint sheet thinks, then shows the hint; a failure offers one retry; the last hint of the day disables the button', async () => {
+      const scene = SCENES[0];
+      const turn = scene.turns[0];
+      const { page } = await openConversation({ scene: scene.name });
+      const held = gate();
+      await page.route('**/api/voice-message/hint', async (route) => {
+        await held.wait;
+        await route.continue();
+      });
+      await page.getByRole('button', { name: '提示' }).click();
+      await page.getByText('AI 正结合当前对话思考…').waitFor();
+      await page.getByText(`${scene.emoji} ${scene.name}`).waitFor();
+      held.open();
+      await page.getByText(turn.situation).waitFor();
+      await page.getByText('建议这样说').waitFor();
+      await page.getByText('① ').waitFor();
+      await page.getByText(turn.user, { exact: true }).waitFor();
+      await page.getByText(turn.tips).waitFor();
+      await page.getByText('相关词汇').waitFor();
+      await page.getByText(turn.vocab[0].romaji, { exact: true }).waitFor();
+      await page.getByText('照着建议说一遍，直接按住发送也可以哦').waitFor();
+      await page.unroute('**/api/voice-message/hint');
+      await page.keyboard.press('Escape');
+      await page.getByText('照着建议说一遍，直接按住发送也可以哦').waitFor({ state: 'detached' });
+
+      const requests: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/voice-message/hint')) requests.push(r.url());
+      });
+      try {
+        await tutor({ hintFails: true });
+        await page.getByRole('button', { name: '提示' }).click();
+        await page.getByText('提示生成失败，请稍后重试').waitFor();
+        assert.equal(requests.length, 1);
+        await tutor({ hintFails: false, hintDailyLimit: 2 });
+        await page.getByRole('button', { name: '重试' }).click();
+        await page.getByText(turn.situation).waitFor();
+        assert.equal(requests.length, 2);
+        // The last hint of the day stays in view; once the sheet is closed the button is done for today.
+        await page.keyboard.press('Escape');
+        await page.getByText(turn.situation).waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: '今日提示次数已用完' }).waitFor();
+        assert.equal(await page.getByRole('button', { name: '今日提示次数已用完' }).isDisabled(), true);
+      } finally {
+        await resetTutor();
+      }
+    });
+
+    for (const palette of ['dark_mode', 'light_mode']) {
+      it(`the sheets look right in ${palette}`, async () => {
+        const { page } = await openConversation({ palette, scene: SCENES[0].name });
+        await page.getByRole('button', { name: '选择场景' }).click();
+        await page.getByText('场景模拟日语日常对话，每个场景的对话互相独立').waitFor();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${SCREENSHOTS}/voice_scene_sheet_${palette}.png` });
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: '更多' }).click();
+        await page.getByRole('menuitem', { name: '音色与语速' }).click();
+        await page.getByText('语音服务商').waitFor();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${SCREENSHOTS}/voice_voice_sheet_${palette}.png` });
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: '提示' }).click();
+        await page.getByText('照着建议说一遍，直接按住发送也可以哦').waitFor();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${SCREENSHOTS}/voice_hint_sheet_${palette}.png` });
       });
     }
   });

@@ -20,6 +20,7 @@ import { AiAvatar, BubbleRow, TypingRow } from './vm_bubbles';
 import { personaOf, statusLine } from './vm_format';
 import { ChatBackButton, ChatFrame } from './vm_parts';
 import { usePulse, type Pulse } from './vm_pulse';
+import { showHintSheet, showSceneSheet, showVoiceSheet } from './vm_sheets';
 
 export const PERMISSION_READY = '权限已开启，请再按一次说话';
 export const HINTS_USED_UP_TOOLTIP = '今日提示次数已用完';
@@ -100,14 +101,14 @@ function HeaderButton({ icon, label, disabled, color, onPress }: { icon: 'lightb
   );
 }
 
-/** Header, list and the sheets it opens; the sheets come in with their own module. */
+/** The sheets the header opens. */
 export interface VoiceMessageSheets {
-  scene(ctx: BuildContext, controller: VoiceMessageController, c: _ChatColors): void;
-  voice(ctx: BuildContext, controller: VoiceMessageController, c: _ChatColors): void;
-  hint(ctx: BuildContext, controller: VoiceMessageController, c: _ChatColors): void;
+  scene(ctx: BuildContext, controller: VoiceMessageController): void;
+  voice(ctx: BuildContext, controller: VoiceMessageController): void;
+  hint(ctx: BuildContext, controller: VoiceMessageController): void;
 }
 
-const NO_SHEETS: VoiceMessageSheets = { scene: () => {}, voice: () => {}, hint: () => {} };
+const SHEETS: VoiceMessageSheets = { scene: showSceneSheet, voice: showVoiceSheet, hint: showHintSheet };
 
 function Header({ controller, c, ctx, sheets }: { controller: VoiceMessageController; c: _ChatColors; ctx: BuildContext; sheets: VoiceMessageSheets }) {
   const config = controller.config;
@@ -116,15 +117,15 @@ function Header({ controller, c, ctx, sheets }: { controller: VoiceMessageContro
   const openMenu = async () => {
     const value = await ctx.navigator.showDialog<MenuValue>(<MoreMenu c={c} />, { barrierColor: 'transparent', name: 'vm-menu' });
     if (!ctx.mounted) return;
-    if (value === 'scene') sheets.scene(ctx, controller, c);
-    else if (value === 'voice') sheets.voice(ctx, controller, c);
+    if (value === 'scene') sheets.scene(ctx, controller);
+    else if (value === 'voice') sheets.voice(ctx, controller);
     else if (value === 'clear') await confirmClear(ctx, controller, c);
   };
   return (
     <View style={styles.header}>
       <ChatBackButton c={c} />
       <AiAvatar size={36} persona={personaOf(config)} />
-      <Pressable accessibilityRole="button" accessibilityLabel="选择场景" onPress={() => sheets.scene(ctx, controller, c)} style={styles.titleBlock}>
+      <Pressable accessibilityRole="button" accessibilityLabel="选择场景" onPress={() => sheets.scene(ctx, controller)} style={styles.titleBlock}>
         <View style={styles.titleLine}>
           <AppText accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: c.text }]}>
             {controller.threadTitle}
@@ -140,7 +141,7 @@ function Header({ controller, c, ctx, sheets }: { controller: VoiceMessageContro
         label={usedUp ? HINTS_USED_UP_TOOLTIP : '提示'}
         disabled={hintDisabled}
         color={hintDisabled ? c.secondaryAt(0.5) : colorToCss(VM_ACCENT)}
-        onPress={() => sheets.hint(ctx, controller, c)}
+        onPress={() => sheets.hint(ctx, controller)}
       />
       <HeaderButton icon="more-vert" label="更多" disabled={false} color={c.text} onPress={() => void openMenu()} />
     </View>
@@ -214,7 +215,7 @@ export interface VoiceMessagePageProps {
 }
 
 /** A spoken conversation with the AI partner: header, bubbles, hold-to-talk. */
-export function VoiceMessagePage({ sceneId = null, deps, sheets = NO_SHEETS }: VoiceMessagePageProps) {
+export function VoiceMessagePage({ sceneId = null, deps, sheets = SHEETS }: VoiceMessagePageProps) {
   const c = useChatColors();
   const ctx = useBuildContext();
   const mounted = useMounted();
