@@ -427,8 +427,8 @@ describe('the AI voice tutor in the browser', () => {
       assert.equal(answers.length, before + 1);
       assert.deepEqual(answers[answers.length - 1], { provider: local.providerId, voice: local.voices[1].voiceId, speed: SPEEDS[1].speedId, sceneId: null });
 
-      await page.reload();
-      await page.getByRole('button', { name: '进入首页' }).click();
+      // A fresh load of the app, back to the tutor through its tile.
+      await openStudyTile(page, standIn.baseUrl, 'AI对讲');
       await page.getByRole('button', { name: '自由对话' }).click();
       await page.getByText('按住 说话').waitFor();
       await openVoices();
