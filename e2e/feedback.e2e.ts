@@ -1,14 +1,12 @@
 // Feedback in a real browser against the stand-in: paging, writing one with pictures, reading
-// the team's reply. The list opens through the test-only entry `?open=FeedbackListPage` until
-// the profile tab has its row.
+// the team's reply. The list opens from the profile tab's "问题反馈" row.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, ROOT, SCREENSHOTS, slidIn, useApp, type AppFixture, type StandIn } from './harness';
+import { newPhone, openProfileTab, profileRow, ROOT, SCREENSHOTS, slidIn, useApp, type AppFixture, type StandIn } from './harness';
 
-const ENTRY = '/?open=FeedbackListPage';
 // Set by the suite below (the fixture fills itself in before the tests run).
 let app: AppFixture;
 
@@ -56,9 +54,9 @@ async function open(learner: Learner | null, palette = 'dark_mode'): Promise<{ c
     const u = new URL(r.url());
     if (r.method() === 'GET' && u.pathname === '/api/feedback') listed.push(u.searchParams.get('page') ?? '');
   });
-  await page.goto(`${app.standIn.baseUrl}${ENTRY}`);
-  // The entry opens over the root screen: through the splash when logged in, else past the login.
-  await page.getByRole('button', { name: learner ? '进入首页' : '跳过' }).click();
+  // Through the splash when logged in, else past the login; the row needs no login.
+  await openProfileTab(page, app.standIn.baseUrl, learner ? 'learner' : 'guest');
+  await profileRow(page, '问题反馈').click();
   await page.getByRole('heading', { name: '我的反馈' }).waitFor();
   return { context, page, listed, seen: () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice()) };
 }

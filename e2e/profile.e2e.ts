@@ -139,6 +139,21 @@ describe('the profile tab in the browser', () => {
     await context.close();
   });
 
+  it('a nickname saved on "编辑资料" shows on the card', async () => {
+    const { session } = await learner(app.standIn, '13500000000', '学习者');
+    const { context, page } = await newPhone(app.browser);
+    await seedDevice(context, [...onboarded('dark_mode'), ...session]);
+    await openProfileTab(page, app.standIn.baseUrl, 'learner');
+    await tab(page).getByRole('button', { name: /^学习者，135\*{4}0000，/ }).click();
+    await slidIn(page, '编辑资料');
+    await page.getByLabel('昵称').fill('小樱花');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('保存成功').waitFor();
+    await page.getByRole('heading', { name: '编辑资料' }).waitFor({ state: 'detached' });
+    await tab(page).getByRole('button', { name: /^小樱花，135\*{4}0000，/ }).waitFor();
+    await context.close();
+  });
+
   it('logging out: "取消" keeps the learner, "退出" turns the tab into the guest view in place', async () => {
     const { session } = await learner(app.standIn, null);
     const { context, page } = await newPhone(app.browser);

@@ -31,7 +31,7 @@ describe('editing the profile in the browser', () => {
       if (r.method() === 'POST' && (path.startsWith('/api/upload/') || path === '/api/storage' || path === '/api/auth/update-profile')) sent.push(`POST ${path}`);
     });
     await openProfileTab(page, app.standIn.baseUrl, 'learner');
-    await page.getByRole('button', { name: /^学习者，/ }).click();
+    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: /^学习者，/ }).click();
     await slidIn(page, '编辑资料');
     return { context, page, learner, sent, posts };
   }

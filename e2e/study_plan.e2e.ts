@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { newPhone, openProfileTab, profileRow, SCREENSHOTS, useApp, type StandIn } from './harness';
 
-// The page opens through the test-only entry `?open=StudyPlanPage` until its menu entry exists.
-const ENTRY = '/?open=StudyPlanPage';
+// A learner opens the page from the profile tab's "考试计划" row. That row asks a guest to log in
+// first, so a guest reaches the page only through the test-only entry `?open=StudyPlanPage`.
+const GUEST_ENTRY = '/?open=StudyPlanPage';
 // A morning in August: the next exam is December's (first Sunday: the 6th).
 const AUGUST = new Date(2026, 7, 10, 9, 30);
 
@@ -37,8 +38,13 @@ async function learner(standIn: StandIn): Promise<Entry[]> {
 
 /** The plan page of a fresh load, over the root screen. */
 async function openPlan(page: Page, standIn: StandIn, through: '进入首页' | '跳过'): Promise<void> {
-  await page.goto(`${standIn.baseUrl}${ENTRY}`);
-  await page.getByRole('button', { name: through }).click();
+  if (through === '进入首页') {
+    await openProfileTab(page, standIn.baseUrl, 'learner');
+    await profileRow(page, '考试计划').click();
+  } else {
+    await page.goto(`${standIn.baseUrl}${GUEST_ENTRY}`);
+    await page.getByRole('button', { name: through }).click();
+  }
   await page.getByRole('heading', { name: '考试计划' }).waitFor();
   // The slide-in has settled.
   await page.waitForTimeout(400);

@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ThemeDefinitions } from '../src/app/theme/theme_definitions';
-import { newPhone, SCREENSHOTS, useApp } from './harness';
+import { newPhone, openProfileTab, profileRow, SCREENSHOTS, useApp } from './harness';
 
-// The appearance page opens through the test-only entry `?open=ThemeSelectorPage` until the
-// profile tab's "外观" row exists.
-const ENTRY = '/?open=ThemeSelectorPage';
+// The appearance page opens from the profile tab's "外观" row.
 const CAPTION = '深色 / 浅色模式，全应用立即生效';
 
 /** The computed CSS colour of an 0xAARRGGBB palette colour that is opaque. */
@@ -20,7 +18,7 @@ describe('the appearance page', () => {
   const app = useApp();
 
   it('switches dark → light at once, marks the current card and keeps the choice over a reload', async () => {
-    // A learner: the root screen, over which the entry opens the page, is for a session.
+    // A learner: a fresh start goes through the splash to the root screen.
     const res = await fetch(`${app.standIn.baseUrl}/api/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     const { data } = (await res.json()) as { data: { userId: number; token: string } };
     const entries: [string, string, unknown][] = [
@@ -40,8 +38,8 @@ describe('the appearance page', () => {
     const dark = ThemeDefinitions.byId('dark_mode');
     const light = ThemeDefinitions.byId('light_mode');
     try {
-      await page.goto(`${app.standIn.baseUrl}${ENTRY}`);
-      await page.getByRole('button', { name: '进入首页' }).click();
+      await openProfileTab(page, app.standIn.baseUrl, 'learner');
+      await profileRow(page, '外观').click();
       await page.getByRole('heading', { name: '外观' }).waitFor();
       const darkCard = page.getByRole('button', { name: '深色模式' });
       const lightCard = page.getByRole('button', { name: '浅色模式' });
@@ -57,8 +55,8 @@ describe('the appearance page', () => {
       assert.deepEqual(JSON.parse(stored ?? 'null'), { t: 's', v: 'light_mode' });
 
       // A fresh start opens the page again, now in the stored palette.
-      await page.reload();
-      await page.getByRole('button', { name: '进入首页' }).click();
+      await openProfileTab(page, app.standIn.baseUrl, 'learner');
+      await profileRow(page, '外观').click();
       await page.getByRole('heading', { name: '外观' }).waitFor();
       await page.getByRole('button', { name: '浅色模式' }).getByText('当前').waitFor();
       assert.equal(await page.getByRole('button', { name: '深色模式' }).getByText('当前').count(), 0);

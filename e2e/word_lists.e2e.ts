@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, openStudyTile, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { newPhone, openStudyTile, profileRow, SCREENSHOTS, useApp, type StandIn } from './harness';
 
 type Entry = [key: string, kind: 'b' | 's', value: unknown];
 interface Learner {
@@ -155,7 +155,10 @@ describe('the word lists in the browser', () => {
         await page.getByRole('heading', { name: '查词' }).waitFor();
         for (const w of chosen) await favoriteFromSearch(page, w);
 
-        await openPage(page, app.standIn, 'FavoriteWordsPage');
+        await page.getByRole('tab', { name: '我的' }).click();
+        await profileRow(page, '我的收藏').click();
+        await page.getByRole('button', { name: '返回' }).waitFor();
+        await page.waitForTimeout(400);
         await page.getByText('共 2 个收藏').waitFor();
         // The title stays hidden: only the back button heads the page.
         assert.equal(await page.getByRole('heading', { name: '我的收藏' }).count(), 0);

@@ -6,7 +6,10 @@ describe('the test-only page entry', () => {
     ['?x=1&open=StudyPlanPage', true],
     ['?open=CircleDetailPage&post=3', false],
     ['?open=MistakeResultPage', true],
-    ['?open=SettingsPage', true],
+    // Pages the profile tab opens have no entry.
+    ['?open=SettingsPage', false],
+    ['?open=FeedbackListPage', false],
+    ['?open=EditProfilePage', false],
     // Pages the study tab's tiles open have no entry.
     ['?open=DictationLessonListPage', false],
     ['?open=RankBattlePage', false],

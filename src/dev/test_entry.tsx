@@ -3,15 +3,10 @@ import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
-  DailyGoalSetupPage,
-  EditProfilePage,
-  FeedbackListPage,
   HelpCenterPage,
   MistakeResultPage,
   ReportPolicyPage,
-  SettingsPage,
   StudyPlanPage,
-  ThemeSelectorPage,
 } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { AuthStore } from '../features/auth/domain/auth_store';
@@ -26,22 +21,14 @@ import { MistakeRelearningResult } from '../features/vocabulary/domain/mistake_r
 type TestEntry = (() => ReactElement) | { readonly afterLogin: () => ReactElement };
 
 const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
+  // A guest's view of the exam plan: the profile tab's row asks a guest to log in first.
   StudyPlanPage: () => <StudyPlanPage />,
-  // Until the profile tab opens it.
-  FeedbackListPage: () => <FeedbackListPage />,
-  // Until the profile tab's "设置" row exists.
-  SettingsPage: () => <SettingsPage />,
   // Until the settings page opens them.
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
   ReportPolicyPage: () => <ReportPolicyPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
-  // Until the profile tab's "外观" row exists.
-  ThemeSelectorPage: () => <ThemeSelectorPage />,
-  // Until the profile tab opens them ("编辑资料" and "背单词计划"), behind the login as there.
-  EditProfilePage: { afterLogin: () => <EditProfilePage /> },
-  DailyGoalSetupPage: { afterLogin: () => <DailyGoalSetupPage isFirstSetup={false} /> },
 };
 
 let opened = false;
