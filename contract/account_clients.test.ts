@@ -6,7 +6,8 @@ import { AuthApi } from '../src/features/auth/data/auth_api';
 import { _mapUser, AuthRepository } from '../src/features/auth/data/auth_repository';
 import { OssDirectUploader } from '../src/core/network/oss_direct_uploader';
 import { ProfileApi } from '../src/features/profile/data/profile_api';
-import { APP_VERSION_CODE, AppVersionApi } from '../src/features/update/data/app_version_api';
+import { APP_VERSION_CODE } from '../src/core/config/app_info';
+import { AppVersionApi } from '../src/features/update/data/app_version_api';
 import { startStandIn, type StandIn } from './stand_in';
 
 // The account, profile, upload, legal-document and version clients against the stand-in, each

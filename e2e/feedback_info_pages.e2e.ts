@@ -1,15 +1,19 @@
-// The about, help-centre and report-policy pages in a real browser. They open through the
-// test-only entries `?open=AboutPage` and `?open=HelpCenterPage` until the settings page has its rows.
+// The about, help-centre and report-policy pages in a real browser, opened from the settings
+// page's rows (the settings page itself through its test-only entry, see settings_entry).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhone, SCREENSHOTS, slidIn, useApp, type AppFixture } from './harness';
+import { passStart, row } from './settings_entry';
 
 // Set by the suite below (the fixture fills itself in before the tests run).
 let app: AppFixture;
 const EMAIL = 'support@yufan.app';
 
-async function open(name: string, palette: string): Promise<{ page: Page; close: () => Promise<void> }> {
+/** The settings row that opens the page. */
+const ROWS = { AboutPage: '关于我们', HelpCenterPage: '帮助中心' } as const;
+
+async function open(name: keyof typeof ROWS, palette: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhone(app.browser);
   await context.addInitScript((theme) => {
     if (sessionStorage.getItem('yf:e2e-seeded')) return;
@@ -22,10 +26,17 @@ async function open(name: string, palette: string): Promise<{ page: Page; close:
     ] as const)
       localStorage.setItem(`yf:${k}`, JSON.stringify({ t, v }));
   }, palette);
-  await page.goto(`${app.standIn.baseUrl}/?open=${name}`);
-  // The entry opens over the root screen, past the login as a guest.
-  await page.getByRole('button', { name: '跳过' }).click();
+  await page.goto(`${app.standIn.baseUrl}/?open=SettingsPage`);
+  await fromSettings(page, ROWS[name]);
   return { page, close: () => context.close() };
+}
+
+/** Past the login as a guest to the settings page, then its row. */
+async function fromSettings(page: Page, rowName: string): Promise<void> {
+  await passStart(page, false);
+  const entry = row(page, rowName);
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
 }
 
 const back = async (page: Page, heading: string) => {
@@ -43,7 +54,7 @@ describe('the information pages in the browser', () => {
     it(`about: four features, both agreements and the report policy (${shade})`, async () => {
       const { page, close } = await open('AboutPage', palette);
       await slidIn(page, '关于我们');
-      await page.getByText('v1.0.0').waitFor();
+      await page.getByText('v1.0.0', { exact: true }).waitFor();
       await page.getByText(`语帆 © ${new Date().getFullYear()}`).waitFor();
       for (const title of ['三步学习法', '声调训练', 'JLPT 考级规划', '错词强化']) await page.getByText(title, { exact: true }).waitFor();
       await page.screenshot({ path: `${SCREENSHOTS}/about_${shade}.png` });
@@ -89,7 +100,7 @@ describe('the information pages in the browser', () => {
       // The same page again keeps what is open; a new visit starts closed.
       assert.ok(await otherAnswer.isVisible());
       await page.reload();
-      await page.getByRole('button', { name: '跳过' }).click();
+      await fromSettings(page, ROWS.HelpCenterPage);
       await slidIn(page, '帮助中心');
       assert.equal(await page.getByRole('button', { name: '如何注销账号？' }).getAttribute('aria-expanded'), 'false');
       assert.equal(await page.getByText(/^「设置 - 账号 - 注销账号」/).count(), 0);

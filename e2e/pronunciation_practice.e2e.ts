@@ -7,7 +7,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { fakeMicrophoneArgs, launchChromium } from '../scripts/chromium';
 import { MPEGDecoder } from 'mpg123-decoder';
 
 import { buildWordDetailPreview } from '../scripts/build_web';
@@ -15,7 +16,7 @@ import { startServer, type RunningServer } from '../server/main';
 import { AUDIO_DIR, N5_BOOK } from '../server/seed/vocab';
 import { DEFAULT_SETTINGS } from '../server/settings';
 import type { WordDetailPreviewHooks } from '../src/dev/word_detail_preview_ids';
-import { findChromium, SCREENSHOTS } from './harness';
+import { SCREENSHOTS } from './harness';
 
 const RATE = 16000;
 const seed = N5_BOOK.lessons[0].groups[0][3];
@@ -108,20 +109,7 @@ describe('pronunciation practice with a microphone in the browser', () => {
   async function browserHearing(file: string): Promise<Browser> {
     let browser = browsers.get(file);
     if (!browser) {
-      browser = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--no-first-run',
-          '--disable-gpu',
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-audio-capture=${join(dir, file)}`,
-          '--autoplay-policy=no-user-gesture-required',
-        ],
-      });
+      browser = await launchChromium(fakeMicrophoneArgs(join(dir, file)));
       browsers.set(file, browser);
     }
     return browser;

@@ -25,3 +25,13 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...extraArgs],
   });
 }
+
+/** The flags of a browser whose microphone is Chromium's fake one: a steady tone, or the WAV file given. */
+export function fakeMicrophoneArgs(wavFile?: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(wavFile ? [`--use-file-for-fake-audio-capture=${wavFile}`] : []),
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+}

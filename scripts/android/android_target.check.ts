@@ -167,8 +167,8 @@ describe('the generated native project', () => {
   });
 
   it('has the version code that the update check reports', () => {
-    const m = /export const APP_VERSION_CODE = (\d+);/.exec(readFileSync(join(ROOT, 'src/features/update/data/app_version_api.ts'), 'utf8'));
-    assert.ok(m, 'APP_VERSION_CODE not found in app_version_api.ts');
+    const m = /export const APP_VERSION_CODE = (\d+);/.exec(readFileSync(join(ROOT, 'src/core/config/app_info.ts'), 'utf8'));
+    assert.ok(m, 'APP_VERSION_CODE not found in app_info.ts');
     assert.equal(gradleValue(project.read('android/app/build.gradle'), 'versionCode'), m[1]);
   });
 

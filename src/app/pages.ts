@@ -57,6 +57,10 @@ export const NotificationDetailPage = page(
 export const ReminderTimePage = page(() => import('../features/reminder/presentation/reminder_time_page').then((m) => m.ReminderTimePage), 'ReminderTimePage');
 export const StatsPage = page(() => import('../features/stats/presentation/stats_page').then((m) => m.StatsPage), 'StatsPage');
 export const SettingsPage = page(() => import('../features/settings/presentation/settings_page').then((m) => m.SettingsPage), 'SettingsPage');
+export const RecordingTestPage = page(
+  () => import('../features/settings/presentation/recording_test_page').then((m) => m.RecordingTestPage),
+  'RecordingTestPage',
+);
 export const ThemeSelectorPage = page(() => import('../features/settings/presentation/theme_selector_page').then((m) => m.ThemeSelectorPage), 'ThemeSelectorPage');
 export const AchievementsPage = page(() => import('../features/profile/presentation/achievements_page').then((m) => m.AchievementsPage), 'AchievementsPage');
 // The profile's own sample mistake book; the learner's real mistakes are `MistakeWordsPage` below.

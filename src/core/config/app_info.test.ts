@@ -1,4 +1,12 @@
-import { DEFAULT_SUPPORT_EMAIL, supportEmail } from './app_info';
+import appJson from '../../../app.json';
+import { APP_VERSION_CODE, APP_VERSION_NAME, DEFAULT_SUPPORT_EMAIL, supportEmail } from './app_info';
+
+describe('the app version', () => {
+  it('is the one the build declares', () => {
+    expect([APP_VERSION_NAME, APP_VERSION_CODE]).toEqual([appJson.expo.version, appJson.expo.android.versionCode]);
+  });
+});
+
 
 describe('supportEmail', () => {
   it.each([

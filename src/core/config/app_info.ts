@@ -6,6 +6,14 @@
 /** The installed build's version name (app.json's "version"). */
 export const APP_VERSION_NAME = '1.0.0';
 
+/** The installed build's version code (app.json's android.versionCode), which the update check reports. */
+export const APP_VERSION_CODE = 1;
+
+/** "v1.0.0 (1)": the settings page's version row. */
+export function appVersionLabel(): string {
+  return `v${APP_VERSION_NAME} (${APP_VERSION_CODE})`;
+}
+
 /** Where reports and complaints go when a build names none. */
 export const DEFAULT_SUPPORT_EMAIL = 'support@yufan.app';
 

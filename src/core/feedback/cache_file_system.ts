@@ -1,3 +1,7 @@
+import { MemoryFiles } from '../platform/memory_files';
+import { platformRecordingFiles } from '../platform/recording_files';
+import { memoryCacheFileSystem } from './memory_cache_file_system';
+
 /** One entry of a folder listing. */
 export interface CacheEntry {
   readonly uri: string;
@@ -20,5 +24,5 @@ export interface CacheFileSystem {
   remove(entry: CacheEntry): Promise<void>;
 }
 
-/** The web keeps no files of its own: there is nothing to measure or clear. */
-export const platformCacheFileSystem: CacheFileSystem | null = null;
+export const platformCacheFileSystem: CacheFileSystem | null =
+  platformRecordingFiles instanceof MemoryFiles ? memoryCacheFileSystem(platformRecordingFiles) : null;

@@ -1,5 +1,7 @@
 import { setDebugLogForTest } from '../utils/debug_log';
+import { MemoryFiles } from '../platform/memory_files';
 import type { CacheEntry, CacheFileSystem } from './cache_file_system';
+import { memoryCacheFileSystem } from './memory_cache_file_system';
 import { CacheService } from './cache_service';
 
 /** A tiny in-memory tree: folders are paths ending in "/", files map to their size. */
@@ -73,6 +75,7 @@ describe('CacheService.formatBytes', () => {
     [-3, '0 B'],
     [5, '5.0 B'],
     [512, '512 B'],
+    [1023, '1023 B'],
     [1024, '1.0 KB'],
     [1536, '1.5 KB'],
     [150 * 1024, '150 KB'],
@@ -160,5 +163,29 @@ describe('CacheService measuring and clearing', () => {
     const service = new CacheService(null);
     expect(await service.calculateSize()).toBe(0);
     expect(await service.clear()).toBe(0);
+  });
+});
+
+describe('the web’s cache: the temporary files held in memory', () => {
+  async function held(files: MemoryFiles, path: string, length: number) {
+    const sink = await files.create(path);
+    sink.append(new Uint8Array(length));
+    await sink.close();
+  }
+
+  it('measures and clears every held file but the one in use', async () => {
+    const files = new MemoryFiles('memory://tmp');
+    await held(files, 'memory://tmp/vm_tts_1.mp3', 1000);
+    await held(files, 'memory://tmp/recording_test_1.webm', 500);
+    await held(files, 'memory://tmp/xf_eval_2.mp3', 36);
+    const service = new CacheService(memoryCacheFileSystem(files));
+    const release = service.retain('memory://tmp/recording_test_1.webm');
+    expect(await service.calculateSize()).toBe(1536);
+    expect(await service.clear()).toBe(1536);
+    expect(files.names()).toEqual(['memory://tmp/recording_test_1.webm']);
+    release();
+    expect(await service.clear()).toBe(500);
+    expect(files.names()).toEqual([]);
+    expect(await service.calculateSize()).toBe(0);
   });
 });

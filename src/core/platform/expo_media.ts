@@ -1,5 +1,6 @@
 import { createAudioPlayer } from 'expo-audio';
 import { ExpoAudioPlayer } from './expo_audio_player';
+import { audioMimeTypeOf } from './file_recorder_types';
 import { platformRecordingFiles } from './recording_files';
 
 // expo-audio with our player over it, and the expo-asset that expo-audio builds on, as one
@@ -13,7 +14,7 @@ export { Asset } from 'expo-asset';
 export function createWebAudioPlayer(): ExpoAudioPlayer {
   return new ExpoAudioPlayer(createAudioPlayer(null), async (path) => {
     const bytes = await platformRecordingFiles.read(path);
-    const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/mpeg' }));
+    const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: audioMimeTypeOf(path) }));
     return { uri, release: () => URL.revokeObjectURL(uri) };
   });
 }

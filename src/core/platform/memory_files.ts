@@ -7,7 +7,7 @@ import type { FileSink, RecordingFiles } from './recording_files_types';
 export class MemoryFiles implements RecordingFiles {
   private readonly files = new Map<string, Uint8Array[]>();
 
-  constructor(private readonly root = 'memory://tmp') {}
+  constructor(readonly root = 'memory://tmp') {}
 
   async temporaryDirectory(): Promise<string> {
     return this.root;
@@ -52,6 +52,19 @@ export class MemoryFiles implements RecordingFiles {
 
   async remove(path: string): Promise<void> {
     this.files.delete(path);
+  }
+
+  /** The names at any depth under a folder. */
+  namesUnder(dir: string): string[] {
+    const prefix = dir.endsWith('/') ? dir : `${dir}/`;
+    return [...this.files.keys()].filter((name) => name.startsWith(prefix));
+  }
+
+  /** A file's length in bytes; throws when there is no such file. */
+  sizeOf(path: string): number {
+    const parts = this.files.get(path);
+    if (!parts) throw new Error(`no such file: ${path}`);
+    return parts.reduce((n, p) => n + p.length, 0);
   }
 
   /** The names held, for tests. */

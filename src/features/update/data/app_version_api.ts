@@ -1,8 +1,6 @@
+import { APP_VERSION_CODE } from '../../../core/config/app_info';
 import { DioProvider } from '../../../core/network/dio_provider';
 import { updateInfoFromJson, type UpdateInfo } from '../domain/update_info';
-
-/** The installed build's version code (app.json's android.versionCode). */
-export const APP_VERSION_CODE = 1;
 
 /** The client of the version check. */
 export class AppVersionApi {
