@@ -13,7 +13,7 @@
  * (POSTS, THROTTLE to change it).
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhone, prepareBuild, startStandIn } from '../e2e/harness';
+import { launchBrowser, newPhone, openStudyTile, prepareBuild, startStandIn } from '../e2e/harness';
 
 const POSTS = Number(process.env.POSTS) || 200;
 const THROTTLE = Number(process.env.THROTTLE) || 4;
@@ -112,8 +112,7 @@ async function main(): Promise<void> {
     });
     await page.route('**/bench-photos/*', (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: jpeg }));
 
-    await page.goto(`${standIn.baseUrl}/?open=HandwritingPlazaPage`);
-    await page.getByRole('button', { name: '进入首页' }).click();
+    await openStudyTile(page, standIn.baseUrl, '练字广场');
     await page.getByTestId(`handwriting-${POSTS}`).waitFor();
     await page.waitForTimeout(1500);
 

@@ -2,8 +2,8 @@
  * The learned-words list with 2,000 words on a slow phone, in headless Chromium at 4× CPU
  * throttling, read from a performance trace:
  *
- * - first render: from the tap that opens the page until the count line and the first cards
- *   are drawn (the page's code cached by an earlier visit), with the main-thread tasks over
+ * - first render: from the tap on the study tab's tile that opens the page until the count line
+ *   and the first cards are drawn (the page's code loaded by an earlier visit), with the main-thread tasks over
  *   16 ms in that span;
  * - fling: a fast fling down the list (Chromium's synthetic scroll gesture, as a wheel), counting the frames
  *   presented and those dropped because their work ran past the 16.7 ms of a 60 Hz frame, the
@@ -13,7 +13,7 @@
  * complete 200 groups first. Run: npx tsx bench/learned_words.ts (WORDS, THROTTLE to change it).
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPhone, prepareBuild, startStandIn } from '../e2e/harness';
+import { launchBrowser, newPhone, openStudyTile, prepareBuild, startStandIn } from '../e2e/harness';
 
 const WORDS = Number(process.env.WORDS) || 2000;
 const THROTTLE = Number(process.env.THROTTLE) || 4;
@@ -70,11 +70,10 @@ async function main(): Promise<void> {
     await page.route('**/api/vocabulary/learned-words', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
 
     // A first visit loads the page's code; the measured one is the second, code in hand.
-    await page.goto(`${standIn.baseUrl}/?open=LearnedWordsPage`);
-    await page.getByRole('button', { name: '进入首页' }).click();
+    await openStudyTile(page, standIn.baseUrl, '已背单词');
     await page.getByText(`已背 ${WORDS} 个单词`).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('tab', { name: '学习' }).waitFor();
+    await page.getByRole('button', { name: '已背单词', exact: true }).waitFor();
     await page.waitForTimeout(600);
 
     const cdp = await context.newCDPSession(page);
@@ -82,10 +81,8 @@ async function main(): Promise<void> {
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark', 'blink.user_timing'],
     });
-    await page.goto(`${standIn.baseUrl}/?open=LearnedWordsPage`);
-    await page.getByRole('button', { name: '进入首页' }).waitFor();
     await mark(page, 'tap');
-    await page.getByRole('button', { name: '进入首页' }).click();
+    await page.getByRole('button', { name: '已背单词', exact: true }).click();
     await page.getByText(`已背 ${WORDS} 个单词`).waitFor();
     await page.getByRole('button', { name: /^単語1\s/ }).waitFor();
     await mark(page, 'shown');

@@ -8,7 +8,7 @@
  * Run: npx tsx bench/quick_recite.ts (THROTTLE, RUNS to change the run).
  */
 import type { Browser } from 'playwright-core';
-import { launchBrowser, Learner, newPhone, onboarded, prepareBuild, seedDevice, startStandIn, type StandIn } from '../e2e/harness';
+import { launchBrowser, Learner, newPhone, onboarded, openStudyTile, prepareBuild, seedDevice, startStandIn, type StandIn } from '../e2e/harness';
 import { frameFigures, markAfterFrames, stopTrace, TRACE_CATEGORIES, type FrameFigures } from './frame_trace';
 
 const THROTTLE = Number(process.env.THROTTLE) || 4;
@@ -18,8 +18,7 @@ async function measure(browser: Browser, standIn: StandIn): Promise<FrameFigures
   const learner = await Learner.create(standIn);
   const { context, page } = await newPhone(browser);
   await seedDevice(context, [...onboarded('dark_mode'), ...learner.session()]);
-  await page.goto(`${standIn.baseUrl}/?open=QuickRecitePage`);
-  await page.getByRole('button', { name: '进入首页' }).click();
+  await openStudyTile(page, standIn.baseUrl, '快速背词');
   await page.getByText('1/10', { exact: true }).waitFor();
   await page.waitForTimeout(800);
 

@@ -11,7 +11,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
-import { Learner, onboarded, prepareBuild, seedDevice, slidIn, startStandIn, type StandIn } from '../e2e/harness';
+import { Learner, onboarded, openStudyTile, prepareBuild, seedDevice, slidIn, startStandIn, type StandIn } from '../e2e/harness';
 import { frameFigures, markAfterFrames, stopTrace, TRACE_CATEGORIES, type FrameFigures } from './frame_trace';
 
 const THROTTLE = Number(process.env.THROTTLE) || 4;
@@ -61,8 +61,7 @@ async function measure(browser: Browser, standIn: StandIn): Promise<FrameFigures
     });
   });
   await page.route('**/bench-reply/*.wav', (route) => void route.fulfill({ contentType: 'audio/wav', body: reply }));
-  await page.goto(`${standIn.baseUrl}/?open=ScenePickPage`);
-  await page.getByRole('button', { name: '进入首页' }).click();
+  await openStudyTile(page, standIn.baseUrl, 'AI对讲');
   await page.getByRole('button', { name: '自由对话' }).click();
   await page.getByText('按住 说话').waitFor();
   await slidIn(page, '月');

@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { runOperator } from '../server/operator';
-import { newPhone, SCREENSHOTS, slidIn, useApp, type StandIn } from './harness';
+import { newPhone, openStudyTile, SCREENSHOTS, slidIn, useApp, type StandIn } from './harness';
 
 // A post's detail page in the browser against the stand-in, with two learners, opened from its
-// card on the feed. Until the study tab's "圈子" tile exists the feed opens through the test-only
-// entry `?open=CirclePage`.
+// card on the feed, which opens from the study tab's "圈子" tile.
 
 interface Learner {
   userId: number;
@@ -71,8 +70,7 @@ const BOARDS: Record<string, string> = { question: '问答区', share: '分享�
 
 /** From a fresh start: the feed, the post's board, and a tap on its card. */
 async function showPost(standIn: StandIn, page: Page, post: PostJson): Promise<void> {
-  await page.goto(`${standIn.baseUrl}/?open=CirclePage`);
-  await page.getByRole('button', { name: '进入首页' }).click();
+  await openStudyTile(page, standIn.baseUrl, '圈子');
   await slidIn(page, '圈子');
   await page.getByRole('tab', { name: BOARDS[post.category] }).click();
   // The card's first button opens the post; the like is the second.

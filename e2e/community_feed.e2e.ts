@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, skipFirstLoginSheet, slidIn, useApp, type StandIn } from './harness';
+import { Learner, newPhone, onboarded, openStudyTile, SCREENSHOTS, seedDevice, skipFirstLoginSheet, slidIn, useApp, type StandIn } from './harness';
 import { stripedPng } from './pictures';
 
-// The community feed in the browser against the stand-in. Until the study tab's "圈子" tile
-// exists it opens through the test-only entry `?open=CirclePage`, behind the login gate as the
-// tile will open it.
+// The community feed in the browser against the stand-in, opened from the study tab's "圈子" tile.
 
 interface PostJson {
   id: number;
@@ -28,8 +26,7 @@ const newPost = (standIn: StandIn, as: Learner, title: string, category = 'chat'
   call<PostJson>(standIn, 'POST', '/circle/posts', { title, content: `${title}的正文`, category }, as);
 
 async function openFeed(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto(`${standIn.baseUrl}/?open=CirclePage`);
-  await page.getByRole('button', { name: '进入首页' }).click();
+  await openStudyTile(page, standIn.baseUrl, '圈子');
   await slidIn(page, '圈子');
 }
 

@@ -3,10 +3,9 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { REAL_EXAM_QUESTIONS } from '../server/seed/real_exam';
 import { N4_BOOK, N5_BOOK, bookWords } from '../server/seed/vocab';
-import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { newPhone, openStudyTile, SCREENSHOTS, useApp, type StandIn } from './harness';
 
-// The hall opens through the test-only entry `?open=ExamHallPage` until the study tab's tile exists.
-const ENTRY = '/?open=ExamHallPage';
+// The hall opens from the study tab's "测试" tile.
 const EXAM_BOOK = 'JLPT N4 真题词汇';
 const WORDS = [...bookWords(N5_BOOK), ...bookWords(N4_BOOK)];
 
@@ -163,8 +162,7 @@ describe('past-paper exams in the browser', () => {
     it(`sits a book paper and a random paper, one wrong answer of each kind (${palette})`, async () => {
       const { context, page } = await newPhone(app.browser);
       await seed(context, await learner(app.standIn, palette));
-      await page.goto(`${app.standIn.baseUrl}${ENTRY}`);
-      await page.getByRole('button', { name: '进入首页' }).click();
+      await openStudyTile(page, app.standIn.baseUrl, '测试');
 
       // The hall: the random paper and only the real-exam book.
       await page.getByText('真题库词书').waitFor();

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { newPhone, openStudyTile, SCREENSHOTS, useApp, type StandIn } from './harness';
 
-// The plaza opens through the test-only entry `?open=HandwritingPlazaPage` (behind the login
-// gate, as the study tab will open it) until the study tab's feature grid exists.
-const ENTRY = '/?open=HandwritingPlazaPage';
+// The plaza opens from the study tab's "练字广场" tile.
 
 type Entry = [key: string, kind: 'b' | 's', value: unknown];
 
@@ -118,10 +116,8 @@ async function handwritingPhoto(page: Page): Promise<Buffer> {
 }
 
 async function openPlaza(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto(`${standIn.baseUrl}${ENTRY}`);
-  await page.getByRole('button', { name: '进入首页' }).click();
+  await openStudyTile(page, standIn.baseUrl, '练字广场');
   await page.getByRole('heading', { name: '练字广场' }).waitFor();
-  await page.waitForTimeout(400);
 }
 
 const cards = (page: Page, prefix: 'handwriting' | 'mine') => page.getByTestId(new RegExp(`^${prefix}-\\d+$`));

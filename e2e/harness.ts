@@ -205,6 +205,19 @@ export class Learner {
 }
 
 /**
+ * A fresh load of the app past the splash, with a page opened from its tile on the study tab
+ * (a guest goes through the login first) and its slide-in settled.
+ */
+export async function openStudyTile(page: Page, baseUrl: string, tile: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: '进入首页' }).click();
+  await page.getByRole('tab', { name: '学习' }).click();
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await page.getByRole('button', { name: '返回' }).waitFor();
+  await page.waitForTimeout(450);
+}
+
+/**
  * A fresh load of the app on the profile tab: past the splash (a stored session) or past the
  * root-mode login (a guest), then the "我的" tab.
  */

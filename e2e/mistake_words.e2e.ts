@@ -1,12 +1,11 @@
-// The mistake collection in the browser, opened through the test-only entry `?open=MistakeWordsPage`
-// until the study tab's grid has its tile: both lists after learning runs with misses, a word's
+// The mistake collection in the browser, opened from the study tab's "错词集" tile: both lists after learning runs with misses, a word's
 // drawer, removal (cancelled, done, and refused by the stand-in), the quiz of ten questions in four
 // types answered from the stand-in's own reply, its result, a failed submission sent again, and the
 // lists reloaded without the cleared words. The relearning result comes through `?open=MistakeResultPage`.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { newPhone, openStudyTile, SCREENSHOTS, useApp, type StandIn } from './harness';
 
 type Entry = [key: string, kind: 'b' | 's', value: unknown];
 interface Learner {
@@ -65,12 +64,7 @@ async function learnWithMisses(standIn: StandIn, who: Learner): Promise<void> {
   }
 }
 
-async function openPage(page: Page, standIn: StandIn, name: string): Promise<void> {
-  await page.goto(`${standIn.baseUrl}/?open=${name}`);
-  await page.getByRole('button', { name: '进入首页' }).click();
-  await page.getByRole('button', { name: '返回' }).waitFor();
-  await page.waitForTimeout(400);
-}
+const openMistakes = (page: Page, standIn: StandIn) => openStudyTile(page, standIn.baseUrl, '错词集');
 
 /** The headwords of the first cards drawn, top to bottom (the list draws the rest as it scrolls). */
 async function cardWords(page: Page, count = 8): Promise<string[]> {
@@ -126,7 +120,7 @@ describe('the mistake collection in the browser', () => {
       await seed(context, palette, learner);
 
       // Nothing missed yet: both lists empty, no quiz to start.
-      await openPage(page, app.standIn, 'MistakeWordsPage');
+      await openMistakes(page, app.standIn);
       await page.getByRole('tab', { name: '易错词 (0)' }).waitFor();
       await page.getByText('没有易错词，棒棒哒~').waitFor();
       await page.getByRole('tab', { name: '重点词 (0)' }).click();
@@ -134,7 +128,7 @@ describe('the mistake collection in the browser', () => {
       assert.equal(await page.getByRole('button', { name: '开始测验' }).count(), 0);
 
       await learnWithMisses(app.standIn, learner);
-      await openPage(page, app.standIn, 'MistakeWordsPage');
+      await openMistakes(page, app.standIn);
       await page.getByRole('tab', { name: '易错词 (12)' }).waitFor();
       await page.getByRole('tab', { name: '重点词 (2)' }).waitFor();
       await page.getByText('错 1 次').first().waitFor();

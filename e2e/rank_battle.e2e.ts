@@ -1,12 +1,12 @@
 // Weekly ranked battles in the browser against the stand-in: the hub, a battle of twenty
 // questions answered from the seed, the result, and the day's three attempts used up.
-// Until the study tab's tile opens the hub, it opens through the test-only entry `?open=RankBattlePage`.
+// The hub opens from the study tab's "排位战" tile.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { seasonOf } from '../server/rank_battle/battle';
 import { bookWords, SEED_BOOKS } from '../server/seed/vocab';
-import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, useApp, type AppFixture } from './harness';
+import { Learner, newPhone, onboarded, openStudyTile, SCREENSHOTS, seedDevice, useApp, type AppFixture } from './harness';
 
 interface Question {
   questionId: number;
@@ -42,8 +42,7 @@ async function learnerPhone(app: AppFixture, palette: string) {
   const learner = await Learner.create(app.standIn);
   const { context, page } = await newPhone(app.browser);
   await seedDevice(context, [...onboarded(palette), ...learner.session()]);
-  await page.goto(`${app.standIn.baseUrl}/?open=RankBattlePage`);
-  await page.getByRole('button', { name: '进入首页' }).click();
+  await openStudyTile(page, app.standIn.baseUrl, '排位战');
   await page.getByRole('heading', { name: '排位战' }).waitFor();
   return { learner, context, page };
 }
@@ -139,6 +138,7 @@ describe('ranked battles', () => {
       await page.locator(`[role="progressbar"][aria-label="答题进度"][aria-valuenow="1"]`).waitFor();
       await settle(page);
       await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('progressbar', { name: '答题进度' }).waitFor({ state: 'detached' });
       await page.getByText(left).waitFor();
     }
     const dead = page.getByRole('button', { name: '再战一次（20题）' });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, useApp, type AppFixture, type DeviceEntry, type StandIn } from './harness';
+import { Learner, newPhone, onboarded, openStudyTile, SCREENSHOTS, seedDevice, useApp, type AppFixture, type DeviceEntry, type StandIn } from './harness';
 
 /** A call to the stand-in that needs no login (its test hooks, the book list). */
 async function api<T>(standIn: StandIn, path: string, body?: unknown): Promise<T> {
@@ -25,10 +25,12 @@ async function learnerPhone(app: AppFixture, palette: string, extra: DeviceEntry
 
 const experience = async (l: Learner) => (await l.call<{ experience: number }>('GET', '/experience/profile')).data.experience;
 
-/** Opens a page through the test-only `?open=` entry, past the splash. */
-async function openEntry(page: Page, standIn: StandIn, name: string): Promise<void> {
-  await page.goto(`${standIn.baseUrl}/?open=${name}`);
-  await page.getByRole('button', { name: '进入首页' }).click();
+/** The study tab's tiles of the two. */
+const TILES = { DictationLessonListPage: '单词听写', QuickRecitePage: '快速背词' } as const;
+
+/** Opens a page from its tile on the study tab, past the splash. */
+async function openEntry(page: Page, standIn: StandIn, name: keyof typeof TILES): Promise<void> {
+  await openStudyTile(page, standIn.baseUrl, TILES[name]);
 }
 
 describe('dictation of a lesson group', () => {

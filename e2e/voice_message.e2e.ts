@@ -2,8 +2,7 @@
 // with hold-to-talk on Chromium's fake microphone (fed a Japanese sentence in the stand-in's own
 // synthesised voice), the snack bars, the clear dialog, the microphone permission, and the
 // scene, voice and hint sheets.
-// The scene choice opens through the test-only entry `?open=ScenePickPage` (behind the login
-// gate, as the study tab's feature grid will open it) until that grid exists.
+// The scene choice opens from the study tab's "AI对讲" tile.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +13,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { decodeMp3 } from '../server/speech/mp3_decode';
 import { FREE_CHAT, PROVIDERS, SCENES, SPEEDS, TUTOR_AUDIO_DIR, tutorAudioName } from '../server/voice_message/script';
 import { launchChromium } from '../scripts/chromium';
-import { Learner, onboarded, prepareBuild, SCREENSHOTS, seedDevice, slidIn, startStandIn, type StandIn } from './harness';
+import { Learner, onboarded, openStudyTile, prepareBuild, SCREENSHOTS, seedDevice, slidIn, startStandIn, type StandIn } from './harness';
 
-const ENTRY = '/?open=ScenePickPage';
 const RATE = 16000;
 
 /** A 16-bit mono WAV of the samples, as Chromium's fake capture device reads it. */
@@ -122,8 +120,7 @@ describe('the AI voice tutor in the browser', () => {
     const learner = await Learner.create(standIn);
     await seedDevice(context, [...onboarded(opts.palette ?? 'dark_mode'), ...learner.session()]);
     const page = await context.newPage();
-    await page.goto(`${standIn.baseUrl}${ENTRY}`);
-    await page.getByRole('button', { name: '进入首页' }).click();
+    await openStudyTile(page, standIn.baseUrl, 'AI对讲');
     await page.getByRole('heading', { name: 'AI对讲' }).waitFor();
     return { page, learner, context };
   }
@@ -430,8 +427,8 @@ describe('the AI voice tutor in the browser', () => {
       assert.equal(answers.length, before + 1);
       assert.deepEqual(answers[answers.length - 1], { provider: local.providerId, voice: local.voices[1].voiceId, speed: SPEEDS[1].speedId, sceneId: null });
 
-      await page.reload();
-      await page.getByRole('button', { name: '进入首页' }).click();
+      // A fresh load of the app, back to the tutor through its tile.
+      await openStudyTile(page, standIn.baseUrl, 'AI对讲');
       await page.getByRole('button', { name: '自由对话' }).click();
       await page.getByText('按住 说话').waitFor();
       await openVoices();

@@ -1,9 +1,9 @@
 // The learner's word lists in the browser: learned words, favourites and today's recap, each
-// opened through the test-only entry `?open=<page>` until the study and home tabs have theirs.
+// opened from its tile on the study tab.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, profileRow, SCREENSHOTS, useApp, type StandIn } from './harness';
+import { newPhone, openStudyTile, profileRow, SCREENSHOTS, useApp, type StandIn } from './harness';
 
 type Entry = [key: string, kind: 'b' | 's', value: unknown];
 interface Learner {
@@ -71,12 +71,12 @@ async function complete(standIn: StandIn, who: Learner, lessonId: number): Promi
   }, who);
 }
 
-/** A fresh load with the page opened over the root screen, its slide-in settled. */
-async function openPage(page: Page, standIn: StandIn, name: string): Promise<void> {
-  await page.goto(`${standIn.baseUrl}/?open=${name}`);
-  await page.getByRole('button', { name: '进入首页' }).click();
-  await page.getByRole('button', { name: '返回' }).waitFor();
-  await page.waitForTimeout(400);
+/** The study tab's tiles of the lists. */
+const TILES = { LearnedWordsPage: '已背单词', FavoriteWordsPage: '收藏夹', QuickRecapPage: '快速回顾' } as const;
+
+/** A fresh load with the page opened from its tile on the study tab, its slide-in settled. */
+async function openPage(page: Page, standIn: StandIn, name: keyof typeof TILES): Promise<void> {
+  await openStudyTile(page, standIn.baseUrl, TILES[name]);
 }
 
 /** A word made a favourite the way a learner does it: found on the 查词 tab, starred in its drawer. */

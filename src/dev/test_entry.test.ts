@@ -3,19 +3,19 @@ import { _testEntryFromAddress } from './test_entry';
 describe('the test-only page entry', () => {
   it.each([
     ['?open=StudyPlanPage', true],
-    ['?open=DictationLessonListPage', true],
-    ['?open=QuickRecitePage', true],
     ['?x=1&open=StudyPlanPage', true],
-    ['?open=ExamHallPage', true],
-    ['?open=HandwritingPlazaPage', true],
-    ['?open=CirclePage', true],
     ['?open=CircleDetailPage&post=3', false],
-    ['?open=MistakeWordsPage', true],
     ['?open=MistakeResultPage', true],
     // Pages the profile tab opens have no entry.
     ['?open=SettingsPage', false],
     ['?open=FeedbackListPage', false],
     ['?open=EditProfilePage', false],
+    // Pages the study tab's tiles open have no entry.
+    ['?open=DictationLessonListPage', false],
+    ['?open=RankBattlePage', false],
+    ['?open=MistakeWordsPage', false],
+    ['?open=CirclePage', false],
+    ['?open=ScenePickPage', false],
     ['?open=studyplanpage', false],
     ['?open=AgreementPage', false],
     ['?open=constructor', false],

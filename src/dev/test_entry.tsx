@@ -3,26 +3,14 @@ import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
 import {
   AboutPage,
-  CirclePage,
-  DictationLessonListPage,
-  ExamHallPage,
   HelpCenterPage,
-  HandwritingPlazaPage,
-  LearnedWordsPage,
   MistakeResultPage,
-  MistakeWordsPage,
-  QuickRecapPage,
-  QuickRecitePage,
-  RankBattlePage,
   ReportPolicyPage,
-  ScenePickPage,
   StudyPlanPage,
-  VocaBookListPage,
 } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { AuthStore } from '../features/auth/domain/auth_store';
 import { MistakeRelearningResult } from '../features/vocabulary/domain/mistake_relearning_result';
-import { readLastBook } from '../features/vocabulary/domain/word_book_progress';
 
 /*
  * Test-only, a stopgap until these pages have their entries in the screens: on the web,
@@ -35,29 +23,12 @@ type TestEntry = (() => ReactElement) | { readonly afterLogin: () => ReactElemen
 const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   // A guest's view of the exam plan: the profile tab's row asks a guest to log in first.
   StudyPlanPage: () => <StudyPlanPage />,
-  LearnedWordsPage: () => <LearnedWordsPage />,
-  QuickRecapPage: () => <QuickRecapPage />,
-  QuickRecitePage: () => <QuickRecitePage />,
-  // The current book's lessons, as the study tab will open them; with none stored, the book list to choose one.
-  DictationLessonListPage: () => {
-    const book = readLastBook();
-    return book ? <DictationLessonListPage book={book} /> : <VocaBookListPage />;
-  },
-  ExamHallPage: () => <ExamHallPage />,
   // Until the settings page opens them.
   AboutPage: () => <AboutPage />,
   HelpCenterPage: () => <HelpCenterPage />,
   ReportPolicyPage: () => <ReportPolicyPage />,
-  MistakeWordsPage: () => <MistakeWordsPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
-  HandwritingPlazaPage: { afterLogin: () => <HandwritingPlazaPage /> },
-  // Until the study tab's feature grid opens it.
-  ScenePickPage: { afterLogin: () => <ScenePickPage /> },
-  // Until the study tab's tile opens it.
-  RankBattlePage: { afterLogin: () => <RankBattlePage /> },
-  // Until the study tab's "圈子" tile opens it.
-  CirclePage: { afterLogin: () => <CirclePage /> },
 };
 
 let opened = false;

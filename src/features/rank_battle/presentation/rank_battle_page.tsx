@@ -11,12 +11,13 @@ import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { LoadStateView } from '../../../core/widgets/load_state_view';
+import { SegmentTabs } from '../../../core/widgets/segment_tabs';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { RankBattleRepository } from '../data/rank_battle_repository';
 import type { RankCurrentInfo, RankLeaderboardEntry } from '../domain/rank_battle_records';
-import { FadingButton, fmtDuration, RankRow, RankTabBar } from './widgets/rank_battle_widgets';
+import { FadingButton, fmtDuration, RankRow } from './widgets/rank_battle_widgets';
 
 const START_FAILED = '开始失败，请重试';
 const failureText = (e: unknown) => (e instanceof AppException ? e.message : '加载失败');
@@ -175,7 +176,7 @@ export function RankBattlePage() {
     <SubPageScaffold title="排位战">
       <View style={styles.header}>{header}</View>
       <View style={styles.tabs}>
-        <RankTabBar labels={['本周榜', '总榜']} selected={tab} onSelect={selectTab} />
+        <SegmentTabs labels={['本周榜', '总榜']} selected={tab} onSelect={selectTab} look="raised" />
       </View>
       {/* Both boards stay mounted, so each keeps its scroll place. */}
       <View style={[styles.fill, tab === 0 ? null : styles.hidden]}>

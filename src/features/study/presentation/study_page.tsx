@@ -9,6 +9,7 @@ import { AppText } from '../../../core/widgets/app_text';
 import { AuthStore } from '../../auth/domain/auth_store';
 import { readLastBook } from '../../vocabulary/domain/word_book_progress';
 import { CurrentBookCard } from './widgets/current_book_card';
+import { FeatureGrid } from './widgets/feature_grid';
 import { StudyActionButtons } from './widgets/study_action_buttons';
 
 /** The study tab: the current word book, the review and learning buttons, and the practice tiles. */
@@ -30,7 +31,8 @@ export function StudyPage() {
         <CurrentBookCard />
         <View style={styles.gap} />
         <StudyActionButtons onStudy={goStudy} />
-        {/* The practice tiles' grid goes here, below the two buttons. */}
+        <View style={styles.gap} />
+        <FeatureGrid />
       </AppScroll>
     </AppScaffold>
   );

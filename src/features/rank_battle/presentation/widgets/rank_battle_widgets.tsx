@@ -131,33 +131,6 @@ export function FadingButton({
   );
 }
 
-/** Two tabs on a rounded track; the selected one raised on a surface-coloured pill. */
-export function RankTabBar({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void }) {
-  const p = usePalette();
-  return (
-    <View role="tablist" style={[styles.track, { backgroundColor: colorToCss(withOpacity(p.divider, ((p.divider >>> 24) / 255) * 0.5)) }]}>
-      {labels.map((label, i) => {
-        const on = i === selected;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
-            onPress={() => onSelect(i)}
-            style={[
-              styles.tab,
-              on && { backgroundColor: colorToCss(p.surface), boxShadow: `0px 2px 6px 0px ${colorToCss(withOpacity(0xff000000, 0.12))}` },
-            ]}
-          >
-            <AppText style={[styles.tabText, { color: colorToCss(on ? p.textPrimary : p.textSecondary), fontWeight: on ? '600' : '400' }]}>{label}</AppText>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 8 },
   circle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
@@ -170,7 +143,4 @@ const styles = StyleSheet.create({
   time: { width: 44, textAlign: 'right', fontSize: 13, marginLeft: 8 },
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 16 },
   buttonText: { fontSize: 16, fontWeight: '700' },
-  track: { flexDirection: 'row', borderRadius: 14, padding: 4 },
-  tab: { flex: 1, borderRadius: 10, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 14 },
 });
