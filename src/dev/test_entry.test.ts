@@ -8,6 +8,7 @@ describe('the test-only page entry', () => {
     ['?open=MistakeResultPage', true],
     // Pages the profile tab opens have no entry.
     ['?open=SettingsPage', false],
+    ['?open=AboutPage', false],
     ['?open=FeedbackListPage', false],
     ['?open=EditProfilePage', false],
     // Pages the study tab's tiles open have no entry.

@@ -1,13 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { useBuildContext } from '../app/navigation';
-import {
-  AboutPage,
-  HelpCenterPage,
-  MistakeResultPage,
-  ReportPolicyPage,
-  StudyPlanPage,
-} from '../app/pages';
+import { MistakeResultPage, StudyPlanPage } from '../app/pages';
 import { AppNavigator } from '../app/routes';
 import { AuthStore } from '../features/auth/domain/auth_store';
 import { MistakeRelearningResult } from '../features/vocabulary/domain/mistake_relearning_result';
@@ -23,10 +17,6 @@ type TestEntry = (() => ReactElement) | { readonly afterLogin: () => ReactElemen
 const TEST_ENTRIES: Readonly<Record<string, TestEntry>> = {
   // A guest's view of the exam plan: the profile tab's row asks a guest to log in first.
   StudyPlanPage: () => <StudyPlanPage />,
-  // Until the settings page opens them.
-  AboutPage: () => <AboutPage />,
-  HelpCenterPage: () => <HelpCenterPage />,
-  ReportPolicyPage: () => <ReportPolicyPage />,
   // No learning run relearns mistakes yet: the closing page with a run of 8 words, 3 of them cleared.
   MistakeResultPage: () => <MistakeResultPage relearning={new MistakeRelearningResult(3)} relearnedCount={8} />,
 };
