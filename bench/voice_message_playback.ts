@@ -12,6 +12,7 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
 import { Learner, onboarded, openStudyTile, prepareBuild, seedDevice, slidIn, startStandIn, type StandIn } from '../e2e/harness';
+import { wavOfPcm } from '../e2e/wav';
 import { frameFigures, markAfterFrames, stopTrace, TRACE_CATEGORIES, type FrameFigures } from './frame_trace';
 
 const THROTTLE = Number(process.env.THROTTLE) || 4;
@@ -25,20 +26,7 @@ function toneWav(seconds: number): Buffer {
   const samples = Math.round(seconds * RATE);
   const data = Buffer.alloc(samples * 2);
   for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(6000 * Math.sin((2 * Math.PI * 330 * i) / RATE)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return wavOfPcm(data, RATE);
 }
 
 async function measure(browser: Browser, standIn: StandIn): Promise<FrameFigures> {

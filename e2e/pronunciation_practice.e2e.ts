@@ -17,6 +17,7 @@ import { AUDIO_DIR, N5_BOOK } from '../server/seed/vocab';
 import { DEFAULT_SETTINGS } from '../server/settings';
 import type { WordDetailPreviewHooks } from '../src/dev/word_detail_preview_ids';
 import { SCREENSHOTS } from './harness';
+import { wav } from './wav';
 
 const RATE = 16000;
 const seed = N5_BOOK.lessons[0].groups[0][3];
@@ -30,26 +31,6 @@ async function decode(bytes: Uint8Array): Promise<{ samples: Float32Array; sampl
   } finally {
     decoder.free();
   }
-}
-
-/** A 16-bit mono WAV of the samples, as Chromium's fake capture device reads it. */
-function wav(samples: Float32Array, rate: number): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(s * 32767))), i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
 }
 
 /** The frame headers of an MP3: bit rate, sample rate and channel mode of each frame. */

@@ -14,28 +14,9 @@ import { decodeMp3 } from '../server/speech/mp3_decode';
 import { FREE_CHAT, PROVIDERS, SCENES, SPEEDS, TUTOR_AUDIO_DIR, tutorAudioName } from '../server/voice_message/script';
 import { launchChromium } from '../scripts/chromium';
 import { Learner, onboarded, openStudyTile, prepareBuild, SCREENSHOTS, seedDevice, slidIn, startStandIn, type StandIn } from './harness';
+import { wav } from './wav';
 
 const RATE = 16000;
-
-/** A 16-bit mono WAV of the samples, as Chromium's fake capture device reads it. */
-function wav(samples: Float32Array, rate: number): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(s * 32767))), i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 /** A sentence the stand-in's speech synthesis said, looped by the fake microphone for as long as it is held. */
 async function spokenSentence(dir: string): Promise<string> {
