@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
-import { measureWebBundle, readStartupBudget } from '../scripts/web_bundle';
+import { measureWebBundle, readStartupBudget, SCRIPT_DIR } from '../scripts/web_bundle';
 import { prepareBuild, ROOT } from './harness';
 
 // Bytes, not time: the same sources always give the same figure.
@@ -26,10 +27,18 @@ describe('the first script of the web build', () => {
     const bundle = measureWebBundle(join(ROOT, 'dist'));
     const chunks = Object.keys(bundle.chunks).map((n) => n.replace(/-[0-9a-f]+\.js$/, ''));
     const onDemand = [
-      ...['onboarding_page', 'splash_page', 'login_page', 'app', 'agreement_page', 'home_page_v2', 'study_page', 'word_books_screens', 'profile_page'],
+      ...['splash_page', 'login_page', 'app', 'agreement_page', 'home_page_v2', 'study_page', 'word_books_screens', 'profile_page'],
       // The HTTP client (axios), the sanitiser (DOMPurify), the update and permission dialogs, the icons' drawings, the SVG library.
       ...['http_client', 'html_content', 'update_dialog', 'permission_rationale_dialog', 'icon_paths', 'svg_library'],
     ];
     for (const name of onDemand) assert.ok(chunks.includes(name), `${name} has no chunk of its own: ${chunks.join(', ')}`);
+  });
+
+  it("holds a new learner's first screen, which no request then waits for", () => {
+    const bundle = measureWebBundle(join(ROOT, 'dist'));
+    const chunks = Object.keys(bundle.chunks).map((n) => n.replace(/-[0-9a-f]+\.js$/, ''));
+    assert.ok(!chunks.includes('onboarding_page'), `the onboarding page still has a chunk: ${chunks.join(', ')}`);
+    const [first] = Object.keys(bundle.initial);
+    assert.ok(readFileSync(join(ROOT, 'dist', SCRIPT_DIR, first!), 'utf8').includes('onboarding-pager'), 'the onboarding page is not in the first script');
   });
 });

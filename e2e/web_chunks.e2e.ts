@@ -24,7 +24,7 @@ const FILES: Record<string, string> = {
     "import { atStart } from './used_at_start';",
     'window.fixture = {',
     '  start: startOnly + atStart,',
-    "  open: (name) => ({ a: () => import('./page_a'), b: () => import('./page_b'), c: () => import('./page_c') })[name]().then((m) => m.text()),",
+    "  open: (name) => ({ a: () => import('./page_a'), b: () => import('./page_b'), c: () => import('./page_c'), first: () => import('./page_first') })[name]().then((m) => m.text()),",
     '};',
   ].join('\n'),
   'start_only.js': "export const startOnly = 'marker:start-only';",
@@ -43,6 +43,9 @@ const FILES: Record<string, string> = {
     "export const text = () => ['marker:page-b', big.slice(0, 17), small].join('|');",
   ].join('\n'),
   'page_c.js': ["import { small } from './shared_small';", "export const text = () => ['marker:page-c', small].join('|');"].join('\n'),
+  // Named in firstScript: loaded with import(), yet part of the first script.
+  'page_first.js': ["import { firstOnly } from './first_only';", "export const text = () => ['marker:page-first', firstOnly].join('|');"].join('\n'),
+  'first_only.js': "export const firstOnly = 'marker:first-only';",
 };
 
 /** Exports the fixture with the project's chunking; returns its output folder. */
@@ -56,7 +59,7 @@ function exportFixture(dir: string): string {
     [
       "const { getDefaultConfig } = require('expo/metro-config');",
       `const { withWebChunks } = require(${JSON.stringify(join(chunking, 'metro_web_chunks.js'))});`,
-      'const config = withWebChunks(getDefaultConfig(__dirname));',
+      "const config = withWebChunks(getDefaultConfig(__dirname), { firstScript: ['page_first.js'] });",
       `config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(chunking)}];`,
       'module.exports = config;',
     ].join('\n'),
@@ -106,6 +109,9 @@ describe('the web export keeps lazy-only code out of the start', () => {
     assert.deepEqual(holding('marker:start-only'), [first]);
     // Used at start and by a lazy chunk: only in the first script.
     assert.deepEqual(holding('marker:used-at-start'), [first]);
+    // An import() named in firstScript, with what it uses.
+    assert.deepEqual(holding('marker:page-first'), [first]);
+    assert.deepEqual(holding('marker:first-only'), [first]);
     for (const marker of ['marker:shared-big', 'marker:shared-small', 'marker:page-a', 'marker:page-b', 'marker:page-c']) {
       assert.ok(!scripts[first!]!.includes(marker), `${marker} is in the first script`);
     }
@@ -134,7 +140,7 @@ describe('the web export keeps lazy-only code out of the start', () => {
     return names.sort();
   }
 
-  const open = (page: Page, name: 'a' | 'b' | 'c') => page.evaluate((n) => (window as unknown as { fixture: { open(n: string): Promise<string> } }).fixture.open(n), name);
+  const open = (page: Page, name: 'a' | 'b' | 'c' | 'first') => page.evaluate((n) => (window as unknown as { fixture: { open(n: string): Promise<string> } }).fixture.open(n), name);
 
   it('fetches a page with its shared chunk before the page runs, and the shared chunk only once', async () => {
     const page = await browser.newPage();
@@ -148,6 +154,8 @@ describe('the web export keeps lazy-only code out of the start', () => {
       assert.equal(text, 'marker:page-b|marker:shared-big|marker:shared-small');
       assert.deepEqual(await requested(page, async () => (text = await open(page, 'c'))), ['page_c']);
       assert.equal(text, 'marker:page-c|marker:shared-small');
+      assert.deepEqual(await requested(page, async () => (text = await open(page, 'first'))), []);
+      assert.equal(text, 'marker:page-first|marker:first-only');
     } finally {
       await page.close();
     }

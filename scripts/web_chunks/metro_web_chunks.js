@@ -7,8 +7,10 @@
  * script and the chunks are made the same way, but shared modules stay on demand: where they
  * go is decided by plan_shared_chunks.js, and an import() whose chunk needs shared chunks names
  * all of its files, which async_require.js fetches side by side. index.html loads only the first
- * script. Only web exports with chunk splitting take this path; every other bundle (Android,
- * the dev server) is made by Expo's own code, untouched.
+ * script. An import() target named in `firstScript` is not split off at all: it is a screen a
+ * start opens on, and the first frame would otherwise wait for one more request after the start
+ * script has run. Only web exports with chunk splitting take this path; every other bundle
+ * (Android, the dev server) is made by Expo's own code, untouched.
  *
  * This replaces one function of @expo/metro-config's serializer and reuses its chunk class,
  * filename hashing and asset collection; expo is pinned, and the build fails loudly if the
@@ -102,7 +104,7 @@ class WebChunk extends Chunk {
  * The chunk of `entryPath` and, recursively, of every import() it reaches (Expo's chunking,
  * before its shared step): each chunk holds all its static dependencies.
  */
-function gatherChunk(chunks, entryPath, graph, options, { isAsync, isEntry, preModules, runtimePreModules }) {
+function gatherChunk(chunks, entryPath, graph, options, { isAsync, isEntry, preModules, runtimePreModules, firstScript }) {
   const root = graph.dependencies.get(entryPath);
   if (!root) return undefined;
   for (const chunk of chunks) if (chunk.entries.has(root)) return chunk;
@@ -113,7 +115,9 @@ function gatherChunk(chunks, entryPath, graph, options, { isAsync, isEntry, preM
     for (const dependency of module.dependencies.values()) {
       if (!isResolvedDependency(dependency)) continue;
       const asyncType = dependency.data.data.asyncType;
-      if (asyncType) {
+      // Folded into the first script: its import() then runs it without fetching.
+      const folded = !isAsync && isEntry && asyncType === 'async' && firstScript.has(dependency.absolutePath);
+      if (asyncType && !folded) {
         const isWorker = asyncType === 'worker';
         const target = gatherChunk(chunks, dependency.absolutePath, graph, options, {
           isAsync: true,
@@ -121,6 +125,7 @@ function gatherChunk(chunks, entryPath, graph, options, { isAsync, isEntry, preM
           // A worker runs in its own registry and must hold everything, the runtime too.
           preModules: isWorker ? runtimePreModules : [],
           runtimePreModules,
+          firstScript,
         });
         if (isWorker) {
           assert(target, `no worker chunk for ${dependency.absolutePath}`);
@@ -151,9 +156,9 @@ function sharedChunkName(modules) {
  * Splits the graph: the first script, one chunk per import() target, and the shared chunks.
  * Returns every chunk and the first script's; a chunk's `shared` lists what comes with it.
  */
-function planWebChunks(entryFile, preModules, graph, options, minSharedBytes = MIN_SHARED_BYTES) {
+function planWebChunks(entryFile, preModules, graph, options, { minSharedBytes = MIN_SHARED_BYTES, firstScript = new Set() } = {}) {
   const chunks = new Set();
-  const entry = gatherChunk(chunks, entryFile, graph, options, { isAsync: false, isEntry: true, preModules, runtimePreModules: preModules });
+  const entry = gatherChunk(chunks, entryFile, graph, options, { isAsync: false, isEntry: true, preModules, runtimePreModules: preModules, firstScript });
   assert(entry, `the entry ${entryFile} is not in the graph`);
   const lazy = [...chunks].filter((chunk) => chunk !== entry && !chunk.sealed);
   for (const chunk of lazy) for (const module of chunk.deps) if (entry.deps.has(module)) chunk.deps.delete(module);
@@ -199,7 +204,7 @@ function chunksByPathOf(chunks) {
 /** The web export's scripts, CSS and assets, as Expo's graphToSerialAssetsAsync returns them. */
 async function webGraphToSerialAssetsAsync(config, serializeChunkOptions, entryFile, preModules, graph, options) {
   const cssDeps = getCssSerialAssets(graph.dependencies, { entryFile, projectRoot: options.projectRoot });
-  const { chunks } = planWebChunks(entryFile, preModules, graph, options);
+  const { chunks } = planWebChunks(entryFile, preModules, graph, options, { firstScript: firstScriptPaths });
   const serializerConfig = config.serializer ?? {};
   const chunksByPath = chunksByPathOf(chunks);
   const filenamesByChunk = precomputeChunkFilenames({
@@ -237,8 +242,16 @@ function isSplitWebExport(serializeChunkOptions, graph, options) {
   );
 }
 
-/** Makes the web export split as described above; returns the config. */
-function withWebChunks(config) {
+/** Absolute paths of the import() targets that stay in the first script (set by withWebChunks). */
+let firstScriptPaths = new Set();
+
+/**
+ * Makes the web export split as described above; returns the config. `firstScript` names, from
+ * the project root, the modules whose import() stays in the first script.
+ */
+function withWebChunks(config, { firstScript = [] } = {}) {
+  const root = config.projectRoot ?? process.cwd();
+  firstScriptPaths = new Set(firstScript.map((file) => path.resolve(root, file)));
   const expoGraphToSerialAssetsAsync = serializeChunks.graphToSerialAssetsAsync;
   if (!expoGraphToSerialAssetsAsync.webChunks) {
     serializeChunks.graphToSerialAssetsAsync = Object.assign(

@@ -4,6 +4,8 @@
  * Every page is listed below and its code comes in a chunk of its own the first time it is shown
  * (on Android everything is in one bundle, and nothing changes); the first script holds only
  * the start-up itself, which fetches the first screen's code while it restores the session.
+ * The web build keeps a new learner's first screen in the first script (metro.config.js), so
+ * its import() here fetches nothing.
  * A page stays a plain component in its feature; only its registration is here:
  *
  *     export const FooPage = page(() => import('../features/foo/presentation/foo_page').then((m) => m.FooPage), 'FooPage');
