@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { whenIdle } from '../../core/utils/when_idle';
 import { debugLog } from '../../core/utils/debug_log';
 
 /** Loads a page's code: `() => import('…/foo_page').then((m) => m.FooPage)`. */
@@ -110,17 +111,7 @@ export function lazyPage<P extends object>(load: PageLoader<P>, views: LazyPageV
  * wait where there is none); returns the cancel.
  */
 export function prefetchWhenIdle(pages: readonly { prefetch(): Promise<void> }[]): () => void {
-  const run = () => {
+  return whenIdle(() => {
     for (const page of pages) void page.prefetch();
-  };
-  const idle = globalThis as {
-    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (typeof idle.requestIdleCallback === 'function' && typeof idle.cancelIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(run, { timeout: 2000 });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
+  }, 2000);
 }

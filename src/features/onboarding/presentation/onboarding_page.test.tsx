@@ -116,6 +116,34 @@ describe('OnboardingPage', () => {
     expect(finished()).toBe(true);
   });
 
+  describe('draws only the first page in the first frame', () => {
+    const shown = (title: string) => screen.queryByText(title, { includeHiddenElements: true }) != null;
+    const first = () => {
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <ThemeProviderScope provider={new ThemeProvider('dark_mode')}>
+            <Navigator navigatorKey={new NavigatorKey()} home={<OnboardingPage />} />
+          </ThemeProviderScope>
+        </SafeAreaProvider>,
+      );
+      expect(shown('每天 15 分钟')).toBe(true);
+      expect(shown('真人发音')).toBe(false);
+    };
+
+    it('and the others once the app is idle', async () => {
+      first();
+      await settle();
+      expect(shown('真人发音')).toBe(true);
+      expect(shown('从五十音到 JLPT')).toBe(true);
+    });
+
+    it('and the others at once when "下一步" comes first', () => {
+      first();
+      fireEvent.press(button('下一步'));
+      expect(shown('真人发音')).toBe(true);
+    });
+  });
+
   it('moves the current dot with the page', async () => {
     await mount();
     const dots = () => screen.getAllByTestId(/^dot/).map((d) => d.props.testID);

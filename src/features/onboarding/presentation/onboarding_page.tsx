@@ -22,6 +22,7 @@ import { AnalyticsService } from '../../../core/analytics/analytics_service';
 import { StorageKeys } from '../../../core/storage/storage_keys';
 import { StorageService } from '../../../core/storage/storage_service';
 import { useMounted } from '../../../core/utils/use_mounted';
+import { whenIdle } from '../../../core/utils/when_idle';
 import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
 import { AppImage } from '../../../core/widgets/app_image';
 import { AppText } from '../../../core/widgets/app_text';
@@ -81,6 +82,9 @@ export function OnboardingPage() {
   const [pageHeight, setPageHeight] = useState(window.height);
   const pager = useRef<ScrollView>(null);
   const finishing = useRef(false);
+  // The pages out of view come once the first is drawn: the first frame draws one page, not three.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => whenIdle(() => setAllPages(true), 300), []);
 
   const finish = async () => {
     if (finishing.current) return;
@@ -96,6 +100,7 @@ export function OnboardingPage() {
   };
 
   const next = () => {
+    setAllPages(true);
     if (index >= LAST) {
       void finish();
       return;
@@ -136,9 +141,13 @@ export function OnboardingPage() {
             testID="onboarding-pager"
             style={styles.pager}
           >
-            {ONBOARD_PAGES.map((d, i) => (
-              <OnboardView key={d.title} data={d} width={pageWidth} height={pageHeight} current={i === index} />
-            ))}
+            {ONBOARD_PAGES.map((d, i) =>
+              allPages || i === 0 ? (
+                <OnboardView key={d.title} data={d} width={pageWidth} height={pageHeight} current={i === index} />
+              ) : (
+                <View key={d.title} style={{ width: pageWidth }} />
+              ),
+            )}
           </ScrollView>
         </View>
         <Dots index={index} />
