@@ -89,11 +89,6 @@ export function buildWordDetailPreview(root: string = REPO_ROOT, name = 'word-de
   return buildTestOnly(root, name, 'EXPO_PUBLIC_WORD_DETAIL_PREVIEW');
 }
 
-/** The test-only entry to the pages the profile and settings will open (src/dev/pages_preview_entry.tsx), into .expo/pages-preview. */
-export function buildPagesPreview(root: string = REPO_ROOT): Promise<string> {
-  return buildTestOnly(root, 'pages-preview', 'EXPO_PUBLIC_PAGES_PREVIEW');
-}
-
 /** The test-only page of a mistake-list word (src/dev/mistake_word_preview_entry.tsx), into .expo/mistake-word-preview. */
 export function buildMistakeWordPreview(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'mistake-word-preview', 'EXPO_PUBLIC_MISTAKE_WORD_PREVIEW');
