@@ -141,15 +141,15 @@ describe('the kana chart in the browser', () => {
 
   it('shows a kana without a drawing as text with the notice', async () => {
     // This run's drawings lack ん (the app may fetch them early, when idle).
-    const { context, page } = await open('dark_mode', (c) =>
-      c.route(/kana_stroke_svgs-[^/]*\.js$/, async (route) => {
+    const { context, page } = await open('dark_mode', async (c) => {
+      await c.route(/kana_stroke_svgs-[^/]*\.js$/, async (route) => {
         const res = await route.fetch();
         const body = (await res.text()).replace('"\\u3093":', '"\\u3093_":');
         // The body is sent as it is, so no encoding or length of the original applies.
         const headers = Object.fromEntries(Object.entries(res.headers()).filter(([k]) => k !== 'content-encoding' && k !== 'content-length'));
         await route.fulfill({ response: res, body, headers });
-      }),
-    );
+      });
+    });
     await cell(page, 'ん').click({ delay: 800 });
     await page.getByText('该假名暂无笔顺图').waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'kana_stroke_missing.png') });
