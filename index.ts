@@ -8,9 +8,6 @@ if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kana_chart_entry');
 } else if (process.env.EXPO_PUBLIC_WORD_DETAIL_PREVIEW === '1') {
   require('./src/dev/word_detail_preview_entry');
-} else if (process.env.EXPO_PUBLIC_MISTAKE_WORD_PREVIEW === '1') {
-  // The mistake list's word page, until the profile's mistake list opens it.
-  require('./src/dev/mistake_word_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

@@ -89,11 +89,6 @@ export function buildWordDetailPreview(root: string = REPO_ROOT, name = 'word-de
   return buildTestOnly(root, name, 'EXPO_PUBLIC_WORD_DETAIL_PREVIEW');
 }
 
-/** The test-only page of a mistake-list word (src/dev/mistake_word_preview_entry.tsx), into .expo/mistake-word-preview. */
-export function buildMistakeWordPreview(root: string = REPO_ROOT): Promise<string> {
-  return buildTestOnly(root, 'mistake-word-preview', 'EXPO_PUBLIC_MISTAKE_WORD_PREVIEW');
-}
-
 
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {
