@@ -327,6 +327,8 @@ describe('the community feed in the browser', () => {
       await page.unroute('**/api/circle/posts?*');
       await page.unroute('**/api/auth/refresh-token');
       await page.getByRole('button', { name: '返回' }).click();
+      // Gone, not only sliding out: on a busy machine its exit can outlast the feed's settling.
+      await page.getByRole('heading', { name: '手机号登录' }).waitFor({ state: 'detached' });
       await slidIn(page, '圈子');
       await card(page, post.id).waitFor();
 
