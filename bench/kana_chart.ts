@@ -2,13 +2,12 @@
  * The kana chart in Chromium with the CPU slowed four times: the frames of the stroke animation
  * of あ and of きゃ (how many take longer than a 60 Hz frame), and a selection change in the
  * chart (how long until the next frame, and which parts of the page change: only the two cells
- * and the card should). Builds the test-only chart page, serves it, prints, and stops.
+ * and the card should). Opens the chart from the study tab's tile on a learner's device (the web
+ * build, built when stale, served by a fresh stand-in), prints, and stops.
  * Run: npx tsx bench/kana_chart.ts
  */
 import type { Page } from 'playwright-core';
-import { serveStatic } from '../e2e/harness';
-import { buildKanaChartProbe } from '../scripts/build_web';
-import { launchChromium } from '../scripts/chromium';
+import { launchBrowser, Learner, newPhone, onboarded, openStudyTile, prepareBuild, seedDevice, startStandIn } from '../e2e/harness';
 
 const FRAME_MS = 1000 / 60;
 const THROTTLE = 4;
@@ -50,15 +49,17 @@ function report(name: string, gaps: number[]): void {
 }
 
 async function main(): Promise<void> {
-  const site = await serveStatic(await buildKanaChartProbe());
-  const browser = await launchChromium();
+  await prepareBuild();
+  const standIn = await startStandIn({ LOG_LEVEL: 'silent' });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
+    const learner = await Learner.create(standIn);
+    const { context, page } = await newPhone(browser);
+    await seedDevice(context, [...onboarded('dark_mode'), ...learner.session()]);
     const cdp = await context.newCDPSession(page);
     // tsx names the functions it compiles with a helper the page lacks.
     await page.addInitScript('window.__name = (f) => f');
-    await page.goto(`${site.url}/?palette=dark_mode`);
+    await openStudyTile(page, standIn.baseUrl, '五十音图');
     const cell = (h: string) => page.getByRole('button', { name: new RegExp(`^${h} `) });
     await cell('あ').waitFor();
     // Warm the dialog's code and the drawings once, unthrottled, as a learner's second look would.
@@ -109,7 +110,7 @@ async function main(): Promise<void> {
     console.log(`selection change あ → い: next frame after ${change.frame.toFixed(1)} ms; chart parts changed: ${change.touched.join(', ')}; card changed: ${change.card}`);
   } finally {
     await browser.close();
-    site.server.close();
+    await standIn.stop();
   }
 }
 

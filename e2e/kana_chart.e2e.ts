@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { buildKanaChartProbe } from '../scripts/build_web';
-import { launchBrowser, newPhone, SCREENSHOTS, serveStatic } from './harness';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Learner, newPhone, onboarded, openStudyTile, SCREENSHOTS, seedDevice, useApp } from './harness';
 
 /** The pen's paths in the stroke dialog: drawn whole, or revealed in part by a dash. */
 async function ink(page: Page): Promise<{ whole: number; partial: number }> {
@@ -17,24 +15,20 @@ async function ink(page: Page): Promise<{ whole: number; partial: number }> {
 }
 
 describe('the kana chart in the browser', () => {
-  let browser: Browser;
-  let site: { server: Server; url: string };
-  before(async () => {
-    site = await serveStatic(await buildKanaChartProbe());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    site?.server.close();
-  });
+  const app = useApp();
 
-  async function open(palette: 'dark_mode' | 'light_mode' = 'dark_mode', clock = false) {
-    const { context, page } = await newPhone(browser);
+  /**
+   * A learner's device in `palette`, on the chart opened from the study tab's tile; `prepare`
+   * runs before the first load (to reroute what the app will fetch).
+   */
+  async function open(palette: 'dark_mode' | 'light_mode' = 'dark_mode', prepare?: (context: BrowserContext) => Promise<void>) {
+    const learner = await Learner.create(app.standIn);
+    const { context, page } = await newPhone(app.browser);
+    await seedDevice(context, [...onboarded(palette), ...learner.session()]);
+    await prepare?.(context);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    if (clock) await page.clock.install();
-    await page.goto(`${site.url}/?palette=${palette}`);
-    if (clock) await page.clock.runFor(1000);
+    await openStudyTile(page, app.standIn.baseUrl, '五十音图');
     await page.getByRole('button', { name: /^あ ア a$/ }).waitFor();
     return { context, page, errors };
   }
@@ -77,7 +71,9 @@ describe('the kana chart in the browser', () => {
   });
 
   it('draws あ in 2.2 seconds on a long press, and restarts with ア', async () => {
-    const { context, page } = await open('dark_mode', true);
+    const { context, page } = await open();
+    await page.clock.install();
+    await page.clock.runFor(1000);
     // From here on time moves only when the test moves it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await cell(page, 'あ').hover();
@@ -144,12 +140,15 @@ describe('the kana chart in the browser', () => {
   });
 
   it('shows a kana without a drawing as text with the notice', async () => {
-    const { context, page } = await open();
-    // This run's drawings lack ん.
-    await page.route(/kana_stroke_svgs-[^/]*\.js$/, async (route) => {
-      const res = await route.fetch();
-      const body = (await res.text()).replace('"\\u3093":', '"\\u3093_":');
-      await route.fulfill({ response: res, body });
+    // This run's drawings lack ん (the app may fetch them early, when idle).
+    const { context, page } = await open('dark_mode', async (c) => {
+      await c.route(/kana_stroke_svgs-[^/]*\.js$/, async (route) => {
+        const res = await route.fetch();
+        const body = (await res.text()).replace('"\\u3093":', '"\\u3093_":');
+        // The body is sent as it is, so no encoding or length of the original applies.
+        const headers = Object.fromEntries(Object.entries(res.headers()).filter(([k]) => k !== 'content-encoding' && k !== 'content-length'));
+        await route.fulfill({ response: res, body, headers });
+      });
     });
     await cell(page, 'ん').click({ delay: 800 });
     await page.getByText('该假名暂无笔顺图').waitFor();

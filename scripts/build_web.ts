@@ -86,11 +86,6 @@ export function buildPagesPreview(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'pages-preview', 'EXPO_PUBLIC_PAGES_PREVIEW');
 }
 
-/** The test-only page of a mistake-list word (src/dev/mistake_word_preview_entry.tsx), into .expo/mistake-word-preview. */
-export function buildMistakeWordPreview(root: string = REPO_ROOT): Promise<string> {
-  return buildTestOnly(root, 'mistake-word-preview', 'EXPO_PUBLIC_MISTAKE_WORD_PREVIEW');
-}
-
 
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {
