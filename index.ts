@@ -6,8 +6,6 @@ if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
 } else if (process.env.EXPO_PUBLIC_KANA_CHART_PROBE === '1') {
   // The kana chart, until the study tab's tile opens it.
   require('./src/dev/kana_chart_entry');
-} else if (process.env.EXPO_PUBLIC_WORD_DETAIL_PREVIEW === '1') {
-  require('./src/dev/word_detail_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

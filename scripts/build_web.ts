@@ -81,14 +81,6 @@ export function buildKanaChartProbe(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'kana-chart-probe', 'EXPO_PUBLIC_KANA_CHART_PROBE');
 }
 
-/**
- * The test-only word-detail host (src/dev/word_detail_preview_entry.tsx), into .expo/<name>; each
- * suite that needs it names its own copy, so suites running side by side never share a folder.
- */
-export function buildWordDetailPreview(root: string = REPO_ROOT, name = 'word-detail-preview'): Promise<string> {
-  return buildTestOnly(root, name, 'EXPO_PUBLIC_WORD_DETAIL_PREVIEW');
-}
-
 
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {
