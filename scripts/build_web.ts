@@ -76,11 +76,6 @@ export function buildKitPreview(root: string = REPO_ROOT, name = 'kit-preview'):
   return buildTestOnly(root, name, 'EXPO_PUBLIC_KIT_PREVIEW');
 }
 
-/** The test-only kana chart page (src/dev/kana_chart_entry.tsx), into .expo/kana-chart-probe. */
-export function buildKanaChartProbe(root: string = REPO_ROOT): Promise<string> {
-  return buildTestOnly(root, 'kana-chart-probe', 'EXPO_PUBLIC_KANA_CHART_PROBE');
-}
-
 /**
  * The test-only word-detail host (src/dev/word_detail_preview_entry.tsx), into .expo/<name>; each
  * suite that needs it names its own copy, so suites running side by side never share a folder.
