@@ -3,14 +3,9 @@
 // build these branches are removed.
 if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kit_preview_entry');
-} else if (process.env.EXPO_PUBLIC_WORD_DETAIL_PREVIEW === '1') {
-  require('./src/dev/word_detail_preview_entry');
 } else if (process.env.EXPO_PUBLIC_PAGES_PREVIEW === '1') {
   // Opens the messages, the reminder time and the badges until the profile and settings exist.
   require('./src/dev/pages_preview_entry');
-} else if (process.env.EXPO_PUBLIC_MISTAKE_WORD_PREVIEW === '1') {
-  // The mistake list's word page, until the profile's mistake list opens it.
-  require('./src/dev/mistake_word_preview_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

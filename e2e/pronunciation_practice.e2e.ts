@@ -1,7 +1,9 @@
-// Pronunciation practice in a real browser, on the word detail of the test-only word-detail
-// build: Chromium's fake microphone plays a seed word's audio (or silence) into the app's
-// recorder (AudioWorklet, the encoder's worker, MP3 at 16 kbit/s mono); the practice button
-// records, plays back and publishes; the score dialog has the stand-in's evaluator score it.
+// Pronunciation practice in a real browser, on a seed word's learning card: Chromium's fake
+// microphone plays the word's audio (or silence) into the app's recorder (AudioWorklet, the
+// encoder's worker, MP3 at 16 kbit/s mono); the practice button records, plays back and
+// publishes; the score dialog has the stand-in's evaluator score it. That every recording's file
+// is deleted afterwards is checked by the button's and the dialog's own tests, over the same
+// recorder and file store.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,12 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 import { fakeMicrophoneArgs, launchChromium } from '../scripts/chromium';
 import { MPEGDecoder } from 'mpg123-decoder';
 
-import { buildWordDetailPreview } from '../scripts/build_web';
-import { startServer, type RunningServer } from '../server/main';
 import { AUDIO_DIR, N5_BOOK } from '../server/seed/vocab';
-import { DEFAULT_SETTINGS } from '../server/settings';
-import type { WordDetailPreviewHooks } from '../src/dev/word_detail_preview_ids';
-import { SCREENSHOTS } from './harness';
+import { Learner, onboarded, prepareBuild, SCREENSHOTS, seedDevice, startStandIn, type StandIn } from './harness';
+import { openLearningCard, placeOf, type LearningPlace } from './learning_card';
 import { wav } from './wav';
 
 const RATE = 16000;
@@ -59,14 +58,15 @@ async function waitUntil(check: () => Promise<boolean>, what: string, ms = 5000)
 
 describe('pronunciation practice with a microphone in the browser', () => {
   let dir: string;
-  let server: RunningServer;
+  let standIn: StandIn;
+  let place: LearningPlace;
   let wordId: number;
   const browsers = new Map<string, Browser>();
   let wordTotal: number;
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'yufan-practice-'));
-    const site = await buildWordDetailPreview(undefined, 'word-detail-preview-practice');
+    await prepareBuild();
     const spoken = await decode(new Uint8Array(readFileSync(join(AUDIO_DIR, seed.audio))));
     assert.equal(spoken.sampleRate, RATE);
     // The word with a little quiet before and after, as a learner says it.
@@ -74,16 +74,16 @@ describe('pronunciation practice with a microphone in the browser', () => {
     padded.set(spoken.samples, Math.round(RATE * 0.3));
     writeFileSync(join(dir, 'word.wav'), wav(padded, RATE));
     writeFileSync(join(dir, 'silence.wav'), wav(new Float32Array(RATE * 2), RATE));
-    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, dataDir: join(dir, 'data'), testHooks: true, logLevel: 'silent' }, site);
-    const group = (await (await fetch(`${server.url}/api/vocabulary/courses/1/words/group/0`)).json()) as { data: { words: { id: number; word: string }[] } };
-    const found = group.data.words.find((w) => w.word === seed.word);
-    assert.ok(found, `${seed.word} is in lesson 1, group 1`);
-    wordId = found.id;
+    standIn = await startStandIn();
+    place = await placeOf(await Learner.create(standIn), seed.word);
+    assert.equal(place.lesson.position, 1, `${seed.word} is in lesson 1`);
+    assert.equal(place.groupIndex, 0, `${seed.word} is in group 1`);
+    wordId = place.words[place.index].id;
   });
 
   after(async () => {
     for (const b of browsers.values()) await b.close();
-    await server?.app.close();
+    await standIn?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -96,23 +96,32 @@ describe('pronunciation practice with a microphone in the browser', () => {
     return browser;
   }
 
+  /** A new learner on the word's learning card, the microphone granted. */
   async function open(file: string, palette = 'dark_mode'): Promise<{ page: Page; token: string }> {
     const browser = await browserHearing(file);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
     await context.grantPermissions(['microphone']);
+    // Every microphone track the page opens, to tell whether one is still capturing.
+    await context.addInitScript(() => {
+      const tracks: MediaStreamTrack[] = [];
+      (globalThis as unknown as { liveTracks: () => number }).liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
+      const devices = navigator.mediaDevices;
+      const original = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = async (constraints) => {
+        const stream = await original(constraints);
+        tracks.push(...stream.getTracks());
+        return stream;
+      };
+    });
+    const learner = await Learner.create(standIn);
+    await seedDevice(context, [...onboarded(palette), ...learner.session()]);
     const page = await context.newPage();
-    const res = await fetch(`${server.url}/api/__test/users`, { method: 'POST' });
-    const { token } = ((await res.json()) as { data: { token: string } }).data;
-    await page.goto(`${server.url}/?word=${wordId}&palette=${palette}`);
-    await page.waitForFunction(() => 'wordDetailPreview' in globalThis);
-    await page.evaluate((t) => (globalThis as unknown as { wordDetailPreview: WordDetailPreviewHooks }).wordDetailPreview.login(t), token);
-    await page.reload();
+    await openLearningCard(page, standIn.baseUrl, place);
     await page.getByText('中文释义').waitFor();
-    return { page, token };
+    return { page, token: learner.token };
   }
 
-  const recorderOf = (page: Page) =>
-    page.evaluate(() => (globalThis as unknown as { wordDetailPreview: WordDetailPreviewHooks }).wordDetailPreview.recorder());
+  const capturing = async (page: Page) => (await page.evaluate(() => (globalThis as unknown as { liveTracks: () => number }).liveTracks())) > 0;
 
   async function centreOf(page: Page, name: string | RegExp) {
     const box = await page.getByRole('button', { name }).boundingBox();
@@ -126,7 +135,7 @@ describe('pronunciation practice with a microphone in the browser', () => {
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.getByText('正在录制 · 松手结束').waitFor();
-    await waitUntil(async () => (await recorderOf(page)).capturing, 'the microphone is capturing');
+    await waitUntil(() => capturing(page), 'the microphone is capturing');
     await page.screenshot({ path: join(SCREENSHOTS, 'practice_recording_dark_mode.png') });
     await page.waitForTimeout(1800);
     // Lifted far from the button, over the page's text.
@@ -134,23 +143,22 @@ describe('pronunciation practice with a microphone in the browser', () => {
     await page.mouse.up();
 
     await page.getByRole('button', { name: '播放中' }).waitFor();
-    assert.equal((await recorderOf(page)).capturing, false);
+    await waitUntil(async () => !(await capturing(page)), 'the microphone is released');
     await page.screenshot({ path: join(SCREENSHOTS, 'practice_recorded_dark_mode.png') });
     await page.getByRole('button', { name: '播放', exact: true }).waitFor({ timeout: 8000 });
 
     await page.getByRole('button', { name: '上传' }).click();
     await page.getByText('已上传到发音广场！').waitFor();
     await page.getByRole('button', { name: '练习发音' }).waitFor();
-    const left = await recorderOf(page);
-    assert.deepEqual(left, { capturing: false, files: [] });
+    assert.equal(await capturing(page), false);
 
     // The published recording is the word, as 16 kbit/s mono MP3.
-    const listed = (await (await fetch(`${server.url}/api/word-pronunciation/list?wordId=${wordId}`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    const listed = (await (await fetch(`${standIn.baseUrl}/api/word-pronunciation/list?wordId=${wordId}`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
       data: { list: { isMine: boolean; audioUrl: string }[] };
     };
     const mine = listed.data.list.filter((i) => i.isMine);
     assert.equal(mine.length, 1);
-    const mp3 = new Uint8Array(await (await fetch(new URL(mine[0].audioUrl, server.url))).arrayBuffer());
+    const mp3 = new Uint8Array(await (await fetch(new URL(mine[0].audioUrl, standIn.baseUrl))).arrayBuffer());
     const headers = frames(mp3);
     assert.ok(headers.length > 20);
     assert.ok(headers.every((h) => h.kbps === 16 && h.rate === RATE && h.mono));
@@ -177,8 +185,7 @@ describe('pronunciation practice with a microphone in the browser', () => {
     await page.mouse.up();
     await page.getByText('录音太短，请重试').waitFor();
     await page.getByRole('button', { name: '练习发音' }).waitFor();
-    await waitUntil(async () => (await recorderOf(page)).files.length === 0, 'the short recording is deleted');
-    assert.equal((await recorderOf(page)).capturing, false);
+    await waitUntil(async () => !(await capturing(page)), 'the microphone is released');
     await page.screenshot({ path: join(SCREENSHOTS, 'practice_idle_light_mode.png') });
     await page.context().close();
   });
@@ -211,7 +218,7 @@ describe('pronunciation practice with a microphone in the browser', () => {
       assert.equal(shown.reduce((a, b) => a + b, 0), 1, 'one verdict');
       for (const label of ['发音', '声调', '流利', '完整']) assert.equal(await dialog.getByLabel(new RegExp(`^${label} (\\d+|--)$`)).count(), 1);
       assert.ok((await dialog.getByLabel(/^音素 /).count()) > 0, 'a bar per phoneme');
-      await waitUntil(async () => (await recorderOf(page)).files.length === 0, 'the scored recording is deleted');
+      assert.equal(await capturing(page), false);
       await page.screenshot({ path: join(SCREENSHOTS, `pronunciation_score_${palette}.png`) });
       if (palette === 'dark_mode') wordTotal = total;
 
@@ -242,14 +249,13 @@ describe('pronunciation practice with a microphone in the browser', () => {
     await page.mouse.move(bar.x, bar.y);
     await page.mouse.down();
     await dialog.getByText('正在录音...').waitFor();
-    await waitUntil(async () => (await recorderOf(page)).capturing, 'the microphone is capturing');
+    await waitUntil(() => capturing(page), 'the microphone is capturing');
     // The finger stays on the bar while the dialog is closed (the system back, here Escape).
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    await waitUntil(async () => !(await recorderOf(page)).capturing, 'the microphone is released');
-    await waitUntil(async () => (await recorderOf(page)).files.length === 0, 'the unfinished recording is deleted');
+    await waitUntil(async () => !(await capturing(page)), 'the microphone is released');
     await page.mouse.up();
-    assert.deepEqual(await recorderOf(page), { capturing: false, files: [] });
+    assert.equal(await capturing(page), false);
     await page.context().close();
   });
 });

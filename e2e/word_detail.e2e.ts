@@ -1,61 +1,39 @@
-// A seeded word's full detail in the browser, through the test-only word-detail build (the
-// learning screens will host it): its sections, audio, related-word drawers and error report.
+// A seeded word's full detail in the browser, on its learning card in a lesson group: its
+// sections, audio, related-word drawers and error report.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Request } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
 
-import { buildWordDetailPreview } from '../scripts/build_web';
-import { startServer, type RunningServer } from '../server/main';
-import { DEFAULT_SETTINGS } from '../server/settings';
-import type { WordDetailPreviewHooks } from '../src/dev/word_detail_preview_ids';
-import { WORD_DETAIL_SCROLL_ID } from '../src/dev/word_detail_preview_ids';
-import { launchBrowser, newPhone, SCREENSHOTS } from './harness';
-
-interface SeedWord {
-  id: number;
-  word: string;
-  audioUrl: string;
-  examples: { japanese: string; audioUrl: string }[];
-}
+import { Learner, newPhone, onboarded, SCREENSHOTS, seedDevice, useApp, type DeviceEntry } from './harness';
+import { openLearningCard, placeOf, unlock, type CardWord, type LearningPlace } from './learning_card';
 
 describe('word detail in the browser', () => {
-  let dir: string;
-  let server: RunningServer;
-  let browser: Browser;
-  let token: string;
-  let word: SeedWord;
+  const app = useApp();
+  const url = () => app.standIn.baseUrl;
+  let learner: Learner;
+  let place: LearningPlace;
+  let word: CardWord;
   /** The two recordings of 入る: the learner's own and 小林's. */
   let mine: number;
   let theirs: number;
 
   before(async () => {
-    const site = await buildWordDetailPreview();
-    dir = mkdtempSync(join(tmpdir(), 'yufan-word-detail-'));
-    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, dataDir: join(dir, 'data'), testHooks: true, logLevel: 'silent' }, site);
     // 入る (lesson 7, group 1): 頭高, a verb with its transitivity, and 出る among its relations, whose own 出す is seeded too.
-    const group = (await (await fetch(`${server.url}/api/vocabulary/courses/7/words/group/0`)).json()) as { data: { words: SeedWord[] } };
-    word = group.data.words.find((w) => w.word === '入る')!;
-    token = await newUser();
-    const spoken = new Uint8Array(await (await fetch(new URL(word.audioUrl, server.url))).arrayBuffer());
+    learner = await Learner.create(app.standIn);
+    place = await placeOf(learner, '入る');
+    word = place.words[place.index];
+    await unlock(learner, place);
+    const spoken = new Uint8Array(await (await fetch(new URL(word.audioUrl, url()))).arrayBuffer());
     theirs = await publish(await newUser('小林'), spoken);
-    mine = await publish(token, spoken);
-    browser = await launchBrowser();
+    mine = await publish(learner.token, spoken);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function newUser(nickname?: string): Promise<string> {
-    const res = await fetch(`${server.url}/api/__test/users`, {
+  async function newUser(nickname: string): Promise<string> {
+    const res = await fetch(`${url()}/api/__test/users`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(nickname ? { nickname } : {}),
+      body: JSON.stringify({ nickname }),
     });
     return ((await res.json()) as { data: { token: string } }).data.token;
   }
@@ -66,7 +44,7 @@ describe('word detail in the browser', () => {
     const ask = new FormData();
     ask.append('filename', `pron_${Date.now()}.mp3`);
     ask.append('folder', 'pronunciations');
-    const { credential } = ((await (await fetch(`${server.url}/api/upload/direct-credential/mini`, { method: 'POST', headers: auth, body: ask })).json()) as {
+    const { credential } = ((await (await fetch(`${url()}/api/upload/direct-credential/mini`, { method: 'POST', headers: auth, body: ask })).json()) as {
       data: { credential: Record<string, string> };
     }).data;
     const form = new FormData();
@@ -77,7 +55,7 @@ describe('word detail in the browser', () => {
     form.append('success_action_status', '200');
     form.append('file', new Blob([mp3 as BlobPart], { type: 'audio/mpeg' }), 'pron.mp3');
     assert.equal((await fetch(credential.host, { method: 'POST', body: form })).status, 200);
-    const created = await fetch(`${server.url}/api/word-pronunciation`, {
+    const created = await fetch(`${url()}/api/word-pronunciation`, {
       method: 'POST',
       headers: { ...auth, 'content-type': 'application/json' },
       body: JSON.stringify({ wordId: word.id, audioObjectKey: credential.object_key }),
@@ -87,12 +65,10 @@ describe('word detail in the browser', () => {
     return reply.data.id;
   }
 
-  async function open(palette: string): Promise<Page> {
-    const { page } = await newPhone(browser);
-    await page.goto(`${server.url}/?word=${word.id}&palette=${palette}`);
-    await page.waitForFunction(() => 'wordDetailPreview' in globalThis);
-    await page.evaluate((t) => (globalThis as unknown as { wordDetailPreview: WordDetailPreviewHooks }).wordDetailPreview.login(t), token);
-    await page.reload();
+  async function open(palette: string, settings: DeviceEntry[] = []): Promise<Page> {
+    const { context, page } = await newPhone(app.browser);
+    await seedDevice(context, [...onboarded(palette), ...learner.session(), ...settings]);
+    await openLearningCard(page, url(), place);
     await page.getByText('中文释义').waitFor();
     return page;
   }
@@ -117,7 +93,7 @@ describe('word detail in the browser', () => {
       assert.equal(chip, 'rgb(255, 107, 107)');
       for (const related of ['出る', '入れる']) assert.ok(await page.getByRole('button', { name: new RegExp(`^关联词 ${related}，`) }).isVisible());
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}.png`) });
-      await page.getByTestId(WORD_DETAIL_SCROLL_ID).evaluate((e) => e.scrollBy(0, 2000));
+      await page.getByText('大家一起学', { exact: true }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_end.png`) });
 
       await page.getByRole('button', { name: '用户发音，听听怎么读' }).click();
@@ -170,20 +146,29 @@ describe('word detail in the browser', () => {
     await page.getByText('已删除').waitFor();
     await sheet.getByText('1 条').waitFor();
     assert.equal(await tile(mine).count(), 0);
-    const left = (await (await fetch(`${server.url}/api/word-pronunciation/list?wordId=${word.id}`)).json()) as { data: { list: { id: number }[] } };
+    const left = (await (await fetch(`${url()}/api/word-pronunciation/list?wordId=${word.id}`)).json()) as { data: { list: { id: number }[] } };
     assert.deepEqual(left.data.list.map((i) => i.id), [theirs]);
     await page.context().close();
   });
 
   it('plays the word and its example', async () => {
-    const page = await open('dark_mode');
+    // The scenes on the way play nothing, so the card's buttons are the first to fetch these sounds.
+    const page = await open('dark_mode', [
+      ['scene_auto_play_word', 'b', false],
+      ['scene_auto_play_example', 'b', false],
+    ]);
     const fetched: string[] = [];
     page.on('response', (r) => {
       if (r.url().endsWith('.mp3') && r.ok()) fetched.push(new URL(r.url()).pathname);
     });
+    const paths = [word.audioUrl, word.examples[0].audioUrl].map((u) => new URL(u, url()).pathname);
+    assert.deepEqual(
+      await page.evaluate((ps) => performance.getEntriesByType('resource').filter((e) => ps.includes(new URL(e.name).pathname)).length, paths),
+      0,
+      'not fetched before the taps',
+    );
     await page.getByRole('button', { name: '播放单词发音' }).click();
     await page.getByRole('button', { name: `播放例句：${word.examples[0].japanese}` }).click();
-    const paths = [word.audioUrl, word.examples[0].audioUrl].map((u) => new URL(u, server.url).pathname);
     for (const path of paths) await waitUntil(() => fetched.includes(path), `${path} was fetched`);
     await page.context().close();
   });
@@ -237,7 +222,7 @@ describe('word detail in the browser', () => {
     await page.getByText('已提交，感谢您的反馈！').waitFor();
     await dialog.waitFor({ state: 'detached' });
 
-    const mine = (await (await fetch(`${server.url}/api/feedback`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    const mine = (await (await fetch(`${url()}/api/feedback`, { headers: { authorization: `Bearer ${learner.token}` } })).json()) as {
       data: { list: { title: string; status: string }[] };
     };
     assert.deepEqual(mine.data.list.map((f) => [f.title, f.status]), [['【读音错误】入る', 'pending']]);

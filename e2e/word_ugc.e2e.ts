@@ -1,19 +1,14 @@
-// Word mnemonics in the browser, from a seeded word's detail (the test-only word-detail build):
-// two learners write, review through the operator command, like, quote, edit and delete them; a
-// guest is sent to the login.
+// Word mnemonics in the browser, from a seeded word found on the dictionary tab: two learners
+// write, review through the operator command, like, quote, edit and delete them; a guest is sent
+// to the login.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { buildWordDetailPreview } from '../scripts/build_web';
-import { startServer, type RunningServer } from '../server/main';
-import { DEFAULT_SETTINGS } from '../server/settings';
-import { launchBrowser, newPhone, ROOT, SCREENSHOTS } from './harness';
+import { newPhone, onboarded, ROOT, SCREENSHOTS, seedDevice, useApp, type DeviceEntry } from './harness';
 
 const run = promisify(execFile);
 
@@ -23,40 +18,27 @@ interface Learner {
   nickname: string;
 }
 
+/** 休む has a built-in mnemonic, 見る none. */
+const yasumu = '休む';
+const miru = '見る';
+
 describe('word mnemonics in the browser', () => {
-  let dir: string;
-  let dataDir: string;
-  let server: RunningServer;
-  let browser: Browser;
-  /** 休む has a built-in mnemonic, 見る none. */
-  let yasumu: number;
-  let miru: number;
+  const app = useApp();
   let author: Learner;
   let reader: Learner;
   const contexts: BrowserContext[] = [];
 
   before(async () => {
-    const site = await buildWordDetailPreview(undefined, 'word-ugc-preview');
-    dir = mkdtempSync(join(tmpdir(), 'yufan-word-ugc-'));
-    dataDir = join(dir, 'data');
-    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, dataDir, testHooks: true, logLevel: 'silent' }, site);
-    const id = (word: string) => server.app.db.prepare('SELECT id FROM vocab_words WHERE word = ?').pluck().get(word) as number;
-    yasumu = id('休む');
-    miru = id('見る');
     author = await newLearner('小林');
     reader = await newLearner('小王');
-    browser = await launchBrowser();
   });
 
   after(async () => {
     for (const c of contexts) await c.close().catch(() => undefined);
-    await browser?.close();
-    await server?.app.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   async function newLearner(nickname: string): Promise<Learner> {
-    const res = await fetch(`${server.url}/api/__test/users`, {
+    const res = await fetch(`${app.standIn.baseUrl}/api/__test/users`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ nickname }),
@@ -69,7 +51,7 @@ describe('word mnemonics in the browser', () => {
   async function operator(...args: string[]): Promise<string> {
     const { stdout } = await run(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/operator.ts'), ...args], {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: app.standIn.dataDir },
     });
     return stdout;
   }
@@ -81,23 +63,28 @@ describe('word mnemonics in the browser', () => {
     return line.split('\t')[0];
   }
 
-  /** The word's detail with the mnemonic sheet open, as this learner (a guest when none). */
-  async function openSheet(wordId: number, who: Learner | null, palette = 'dark_mode'): Promise<{ page: Page; sheet: Locator }> {
-    const { context, page } = await newPhone(browser);
+  /**
+   * The word looked up on the dictionary tab of a fresh load, as this learner (a guest when none),
+   * its detail drawer open and the mnemonic sheet open over it.
+   */
+  async function openSheet(word: string, who: Learner | null, palette = 'dark_mode'): Promise<{ page: Page; sheet: Locator }> {
+    const { context, page } = await newPhone(app.browser);
     contexts.push(context);
-    await page.goto(`${server.url}/?word=${wordId}&palette=${palette}`);
-    if (who) {
-      await page.evaluate(
-        ([token, user]) => {
-          localStorage.setItem('yf:auth_token', JSON.stringify({ t: 's', v: token }));
-          localStorage.setItem('yf:auth_user', JSON.stringify({ t: 's', v: user }));
-        },
-        [who.token, JSON.stringify({ id: who.userId, openid: '', nickname: who.nickname })] as const,
-      );
-      await page.reload();
-    }
-    await page.getByText('中文释义').waitFor();
-    await page.getByRole('button', { name: '巧记方式，记忆妙招' }).click();
+    const session: DeviceEntry[] = who
+      ? [
+          ['auth_token', 's', who.token],
+          ['auth_user', 's', JSON.stringify({ id: who.userId, openid: '', nickname: who.nickname })],
+        ]
+      : [];
+    await seedDevice(context, [...onboarded(palette), ...session]);
+    await page.goto(`${app.standIn.baseUrl}/`);
+    await page.getByRole('button', { name: who ? '进入首页' : '跳过' }).click();
+    await page.getByRole('tab', { name: '查词' }).click();
+    await page.getByLabel('搜索单词').fill(word);
+    await page.getByRole('button', { name: new RegExp(`^${word} `) }).first().click();
+    const drawer = page.getByRole('dialog', { name: word });
+    await drawer.getByText('中文释义').waitFor();
+    await drawer.getByRole('button', { name: '巧记方式，记忆妙招' }).click();
     const sheet = page.getByRole('dialog', { name: '巧记方式' });
     await sheet.waitFor();
     return { page, sheet };

@@ -76,22 +76,9 @@ export function buildKitPreview(root: string = REPO_ROOT, name = 'kit-preview'):
   return buildTestOnly(root, name, 'EXPO_PUBLIC_KIT_PREVIEW');
 }
 
-/**
- * The test-only word-detail host (src/dev/word_detail_preview_entry.tsx), into .expo/<name>; each
- * suite that needs it names its own copy, so suites running side by side never share a folder.
- */
-export function buildWordDetailPreview(root: string = REPO_ROOT, name = 'word-detail-preview'): Promise<string> {
-  return buildTestOnly(root, name, 'EXPO_PUBLIC_WORD_DETAIL_PREVIEW');
-}
-
 /** The test-only entry to the pages the profile and settings will open (src/dev/pages_preview_entry.tsx), into .expo/pages-preview. */
 export function buildPagesPreview(root: string = REPO_ROOT): Promise<string> {
   return buildTestOnly(root, 'pages-preview', 'EXPO_PUBLIC_PAGES_PREVIEW');
-}
-
-/** The test-only page of a mistake-list word (src/dev/mistake_word_preview_entry.tsx), into .expo/mistake-word-preview. */
-export function buildMistakeWordPreview(root: string = REPO_ROOT): Promise<string> {
-  return buildTestOnly(root, 'mistake-word-preview', 'EXPO_PUBLIC_MISTAKE_WORD_PREVIEW');
 }
 
 

@@ -1,34 +1,16 @@
-import { act, type ReactElement } from 'react';
+import { domRootForEachTest } from '../testing/dom_root';
 import { KitIcon, iconPath } from './kit_icon';
 import { loadIconTable } from './icon_table';
 import { CircularSpinner } from './spinner';
 import { LinesShape } from './vector_shapes';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-interface Root {
-  render(element: ReactElement): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-let container: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootForEachTest();
 
 describe('the kit’s shapes on the web', () => {
   it('draw the spinner’s ring as the page’s own SVG, hidden from screen readers behind its label', () => {
-    act(() => root.render(<CircularSpinner size={36} strokeWidth={2} color="#ff0000" />));
-    const svg = container.querySelector('svg')!;
+    dom.render(<CircularSpinner size={36} strokeWidth={2} color="#ff0000" />);
+    const svg = dom.container.querySelector('svg')!;
     expect(svg.getAttribute('width')).toBe('36');
     expect(svg.getAttribute('aria-hidden')).toBe('true');
     const circle = svg.querySelector('circle')!;
@@ -39,19 +21,19 @@ describe('the kit’s shapes on the web', () => {
     });
     const [dash, gap] = circle.getAttribute('stroke-dasharray')!.split(' ').map(Number);
     expect(dash! / gap!).toBeCloseTo(0.72);
-    expect(container.querySelector('[role="progressbar"][aria-label="加载中"]')).not.toBeNull();
+    expect(dom.container.querySelector('[role="progressbar"][aria-label="加载中"]')).not.toBeNull();
   });
 
   it('draw lines where they are given', () => {
-    act(() => root.render(<LinesShape width={100} height={50} lines={[{ x1: 0, y1: 1, x2: 100, y2: 49 }]} color="#00ff00" strokeWidth={1} />));
-    const line = container.querySelector('svg line')!;
+    dom.render(<LinesShape width={100} height={50} lines={[{ x1: 0, y1: 1, x2: 100, y2: 49 }]} color="#00ff00" strokeWidth={1} />);
+    const line = dom.container.querySelector('svg line')!;
     expect(['x1', 'y1', 'x2', 'y2', 'stroke', 'stroke-width'].map((a) => line.getAttribute(a))).toEqual(['0', '1', '100', '49', '#00ff00', '1']);
   });
 
   it('draw an icon as one path of its drawing in the 24 box, in its colour, hidden behind its control', async () => {
     const table = await loadIconTable();
-    act(() => root.render(<KitIcon icon={{ community: 'flower' }} size={64} color="#ff6b6b" />));
-    const svg = container.querySelector('svg')!;
+    dom.render(<KitIcon icon={{ community: 'flower' }} size={64} color="#ff6b6b" />);
+    const svg = dom.container.querySelector('svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('viewBox')]).toEqual(['64', '0 0 24 24']);
     const path = svg.querySelector('path')!;
     expect([path.getAttribute('d'), path.getAttribute('fill')]).toEqual([iconPath(table, { community: 'flower' }), '#ff6b6b']);

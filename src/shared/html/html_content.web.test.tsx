@@ -1,16 +1,8 @@
-import { act, type ReactElement } from 'react';
+import { domRootForEachTest } from '../../core/testing/dom_root';
 import { ThemeProvider, ThemeProviderScope } from '../../app/theme/theme_provider';
 import { AGREEMENT_ALLOWLIST } from './html_allowlist';
 import { HtmlContent } from './html_content';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-interface Root {
-  render(element: ReactElement): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
 
 const HOSTILE = `
 <h2 onclick="window.__hit = 1">条款</h2>
@@ -22,28 +14,18 @@ const HOSTILE = `
 <a href="https://example.com/terms" target="_self">好链接</a>
 `;
 
-let container: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
+const dom = domRootForEachTest();
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   delete (window as { __hit?: number }).__hit;
 });
 
 it('puts only the sanitised tree into the page, with links that open outside without an opener', () => {
-  act(() =>
-    root.render(
-      <ThemeProviderScope provider={new ThemeProvider('dark_mode')}>
-        <HtmlContent allowlist={AGREEMENT_ALLOWLIST} html={HOSTILE} textStyle={{ fontSize: 14, lineHeight: 25.2, color: '#ffffff' }} />
-      </ThemeProviderScope>,
-    ),
+  dom.render(
+    <ThemeProviderScope provider={new ThemeProvider('dark_mode')}>
+      <HtmlContent allowlist={AGREEMENT_ALLOWLIST} html={HOSTILE} textStyle={{ fontSize: 14, lineHeight: 25.2, color: '#ffffff' }} />
+    </ThemeProviderScope>,
   );
-  const doc = container.querySelector('.yf-html-content')!;
+  const doc = dom.container.querySelector('.yf-html-content')!;
   expect(doc).not.toBeNull();
   expect(doc.querySelectorAll('script, img, iframe, form, input, style, [style], [onclick], [onerror]')).toHaveLength(0);
   expect(doc.querySelector('h2')?.textContent).toBe('条款');

@@ -30,7 +30,7 @@ export enum WeChatScene {
   timeline = 'timeline',
 }
 
-/** What the sheet calls outside itself; tests and the test-only page replace parts of it. */
+/** What the sheet calls outside itself; tests replace parts of it. */
 export interface ShareSheetDeps {
   draw: () => Promise<Uint8Array>;
   systemShare: SystemShare;

@@ -1,27 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useBuildContext } from '../../../app/navigation';
 import { WordLearningPage } from '../../../app/pages';
 import { AppNavigator } from '../../../app/routes';
 import { AppColors } from '../../../app/theme/app_colors';
-import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity, type Argb } from '../../../app/theme/color_utils';
-import { usePalette } from '../../../app/theme/theme_provider';
-import { AppException, describeFailure } from '../../../core/network/app_exception';
+import { describeFailure } from '../../../core/network/app_exception';
 import { debugLog } from '../../../core/utils/debug_log';
-import { useRpx } from '../../../core/utils/size_utils';
 import { useMounted } from '../../../core/utils/use_mounted';
 import { AppText } from '../../../core/widgets/app_text';
-import { ClayCard } from '../../../core/widgets/clay_card';
-import { LoadStateView } from '../../../core/widgets/load_state_view';
-import { MascotEmptyState, MascotMood } from '../../../core/widgets/mascot_empty_state';
 import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
-import { VocabularyApi } from '../data/vocabulary_api';
-import { VocabularyRepository } from '../data/vocabulary_repository';
 import type { VocaBook } from '../domain/voca_book';
 import type { VocaLesson } from '../domain/voca_lesson';
 import { GROUP_LOCK_MESSAGES, lessonStatus, LessonStatus, writeLastBook, type GroupChip } from '../domain/word_book_progress';
+import { BookLessonList, LessonCard, useBookLessons } from './widgets/book_lessons';
 import { closeOwnRoute } from './widgets/close_own_route';
 import { LessonGroupGrid } from './widgets/lesson_group_grid';
 
@@ -43,10 +36,6 @@ const STATUS: Record<LessonStatus, { text: string; color: () => Argb }> = {
   [LessonStatus.notStarted]: { text: '未学习', color: () => AppColors.textSecondary },
 };
 
-function failureText(e: unknown, fallback: string): string {
-  return e instanceof AppException ? e.message : fallback;
-}
-
 interface SectionProps {
   lesson: VocaLesson;
   position: number;
@@ -56,34 +45,23 @@ interface SectionProps {
 }
 
 function LessonSection({ lesson, position, honourLocks, onPick, onLocked }: SectionProps) {
-  const p = usePalette();
   const status = STATUS[lessonStatus(lesson)];
   const color = status.color();
   const locked = honourLocks && lesson.isLocked;
   return (
-    <ClayCard radius={20} padding={16} accessibilityLabel={`第${position}课 ${lesson.title}，${status.text}${locked ? '，未解锁' : ''}`}>
-      <View style={styles.row}>
-        <View style={[styles.number, { backgroundColor: colorToCss(withOpacity(p.primary, 0.12)) }]}>
-          <AppText style={[styles.numberText, { color: colorToCss(p.primary) }]}>{position}</AppText>
-        </View>
-        <View style={styles.titles}>
-          <AppText style={AppTextStyles.cardTitle} numberOfLines={1}>
-            {lesson.title}
-          </AppText>
-          <AppText style={AppTextStyles.caption}>{`${lesson.wordCount} 词 · ${lesson.groupCount} 组`}</AppText>
-        </View>
+    <LessonCard
+      position={position}
+      lesson={lesson}
+      label={`第${position}课 ${lesson.title}，${status.text}${locked ? '，未解锁' : ''}`}
+      trailing={
         <View style={[styles.badge, { backgroundColor: colorToCss(withOpacity(color, 0.12)) }]}>
           <AppText style={[styles.badgeText, { color: colorToCss(color) }]}>{status.text}</AppText>
         </View>
-      </View>
-      {lesson.description ? <AppText style={[AppTextStyles.caption, styles.description]}>{lesson.description}</AppText> : null}
+      }
+    >
       <LessonGroupGrid lesson={lesson} honourLocks={honourLocks} onPick={onPick} onLocked={(chip) => onLocked(chip, lesson)} />
-    </ClayCard>
+    </LessonCard>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 /**
@@ -92,45 +70,11 @@ function Separator() {
  * makes the book the current one on this device.
  */
 export function VocaLessonListPage({ book, picker = false }: VocaLessonListPageProps) {
-  const p = usePalette();
   const ctx = useBuildContext();
   const mounted = useMounted();
-  const rpx = useRpx();
-  const [repository] = useState(() => new VocabularyRepository(new VocabularyApi()));
-  const [lessons, setLessons] = useState<readonly VocaLesson[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const state = useBookLessons(book.bookId, 'VocaLessonList');
+  const { lessons, loading, loads: shown, reload: load } = state;
   const list = useRef<FlatList<VocaLesson>>(null);
-  // Bumped by every successful load: the list it shows scrolls to its first unfinished lesson once.
-  const [shown, setShown] = useState(0);
-
-  // Bumped by every reload (pull, "重试", coming back from a group): each value loads anew.
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let current = true;
-    repository.fetchLessons(book.bookId).then(
-      (next) => {
-        if (!current) return;
-        setLessons(next);
-        setShown((n) => n + 1);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        debugLog('[VocaLessonList] 加载课程失败：', describeFailure(e));
-        if (!current) return;
-        setError(failureText(e, '加载失败，请重试'));
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [repository, book.bookId, attempt]);
-  const load = () => {
-    setLoading(true);
-    setError(null);
-    setAttempt((n) => n + 1);
-  };
 
   // Opening the lesson list is what makes a book current on the device; the server is not told.
   useEffect(() => {
@@ -168,31 +112,16 @@ export function VocaLessonListPage({ book, picker = false }: VocaLessonListPageP
     if (chip.lock) AppSnackBar.error(ctx, GROUP_LOCK_MESSAGES[chip.lock]);
   };
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={load} tintColor={colorToCss(p.primary)} colors={[colorToCss(p.primary)]} />;
-  let body;
-  if (loading) {
-    body = <LoadStateView kind="loading" />;
-  } else if (error !== null) {
-    body = <LoadStateView kind="error" message={error} icon="cloud-off" onRetry={load} />;
-  } else if (lessons.length === 0) {
-    body = <MascotEmptyState text="该词书暂无课程哦~" mood={MascotMood.idle} />;
-  } else {
-    body = (
-      <FlatList
-        ref={list}
-        data={lessons}
-        accessibilityLabel="课程列表"
-        keyExtractor={(l) => String(l.lessonId)}
-        renderItem={({ item, index }) => (
-          <LessonSection lesson={item} position={index + 1} honourLocks={!picker} onPick={(l, g) => void enterGroup(l, g)} onLocked={onLocked} />
-        )}
-        ItemSeparatorComponent={Separator}
-        onScrollToIndexFailed={() => undefined}
-        refreshControl={refresh}
-        contentContainerStyle={{ paddingHorizontal: rpx(30), paddingTop: 8, paddingBottom: 24 }}
-      />
-    );
-  }
+  const body = (
+    <BookLessonList
+      state={state}
+      label="课程列表"
+      listRef={list}
+      renderLesson={(lesson, position) => (
+        <LessonSection lesson={lesson} position={position} honourLocks={!picker} onPick={(l, g) => void enterGroup(l, g)} onLocked={onLocked} />
+      )}
+    />
+  );
   return (
     <SubPageScaffold title={book.title} hideTitle>
       {body}
@@ -201,12 +130,6 @@ export function VocaLessonListPage({ book, picker = false }: VocaLessonListPageP
 }
 
 const styles = StyleSheet.create({
-  separator: { height: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  number: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  numberText: { fontSize: 14, fontWeight: '700' },
-  titles: { flex: 1, marginHorizontal: 12, gap: 2 },
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
   badgeText: { fontSize: 11, fontWeight: '600' },
-  description: { marginTop: 10 },
 });
