@@ -13,3 +13,4 @@ export { TabShownContext, useInView, useOnBackInView } from './in_view';
 export { OverlayEntry, OverlayHost } from './overlay';
 export * from './types';
 export { lazyPage, prefetchWhenIdle, SPINNER_DELAY_MS, type LazyPage, type LazyPageViews, type PageLoader } from './lazy_page';
+export { closeOwnRoute } from './close_own_route';

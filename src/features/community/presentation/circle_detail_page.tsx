@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import { AppColors } from '../../../app/theme/app_colors';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
@@ -20,9 +20,8 @@ import { AuthStore } from '../../auth/domain/auth_store';
 import { CircleRepository } from '../data/circle_repository';
 import type { CirclePost, CircleReply } from '../domain/circle';
 import { arrangeReplies, removalSet } from '../domain/reply_threads';
-import { closeOwnRoute } from './widgets/close_own_route';
-import { ConfirmDelete } from './widgets/confirm_delete';
 import { ReportSheet } from './widgets/report_sheet';
+import { confirmDelete } from '../../../core/widgets/confirm_delete_dialog';
 
 /** The pictures the page shows of a post; further ones are not shown. */
 export const MAX_PICTURES = 9;
@@ -253,7 +252,7 @@ export function CircleDetailPage({ postId }: { postId: number }) {
    * shown; a failure shows its message (or "删除失败") and changes nothing.
    */
   const confirmAndDelete = async (title: string, text: string, run: () => Promise<void>): Promise<boolean> => {
-    const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDelete title={title} text={text} />, { barrierDismissible: true });
+    const yes = await confirmDelete(ctx, { title, text, deleteColor: AppColors.danger, barrierDismissible: true });
     if (yes !== true || !ctx.mounted) return false;
     LoadingUtils.show(ctx, '删除中…');
     try {

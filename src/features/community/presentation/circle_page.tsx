@@ -36,8 +36,8 @@ import { AuthStore } from '../../auth/domain/auth_store';
 import { CircleRepository } from '../data/circle_repository';
 import { CIRCLE_CATEGORIES, type CirclePost } from '../domain/circle';
 import { CircleBoards, type BoardState } from './circle_boards';
-import { ConfirmDelete } from './widgets/confirm_delete';
 import { ReportSheet } from './widgets/report_sheet';
+import { confirmDelete } from '../../../core/widgets/confirm_delete_dialog';
 
 /** A scroll that comes to rest this close to the end asks for the next page. */
 export const LOAD_MORE_WITHIN_PX = 200;
@@ -247,7 +247,7 @@ export function CirclePage() {
   };
 
   const deletePost = async (index: number, post: CirclePost): Promise<void> => {
-    const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDelete title="删除帖子" text="删除后无法恢复，确定删除这篇帖子吗？" />, { barrierDismissible: true });
+    const yes = await confirmDelete(ctx, { title: '删除帖子', text: '删除后无法恢复，确定删除这篇帖子吗？', deleteColor: AppColors.danger, barrierDismissible: true });
     if (yes !== true || !ctx.mounted) return;
     LoadingUtils.show(ctx, '删除中…');
     try {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
 import { describeFailure } from '../../../core/network/app_exception';
@@ -16,7 +16,6 @@ import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
 import { CircleRepository } from '../data/circle_repository';
 import { CIRCLE_CATEGORIES, XFileI, type CircleCategory } from '../domain/circle';
-import { closeOwnRoute } from './widgets/close_own_route';
 
 export const TITLE_MAX = 100;
 export const CONTENT_MAX = 2000;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import type { BuildContext } from '../../../app/navigation/types';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -13,7 +13,6 @@ import { KitIcon } from '../../../core/widgets/kit_icon';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { VocabularyApi } from '../data/vocabulary_api';
 import { VocabularyRepository } from '../data/vocabulary_repository';
-import { closeOwnRoute } from './widgets/close_own_route';
 
 /** One run of a line: plain, or bold between a pair of double asterisks. */
 export interface InlineSpan {

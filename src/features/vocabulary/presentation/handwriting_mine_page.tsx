@@ -17,7 +17,7 @@ import { SubPageScaffold } from '../../../core/widgets/sub_page_scaffold';
 import { AppSnackBar } from '../../../shared/utils/app_snack_bar';
 import { WordHandwritingRepository } from '../data/word_handwriting_repository';
 import type { HandwritingItem } from '../domain/word_handwriting';
-import { CELL_ASPECT, cellWidth, confirmDelete, GRID_GAP, GRID_SIDE_PADDING, PostPhoto, usePagedPosts } from './widgets/handwriting_widgets';
+import { CELL_ASPECT, cellWidth, confirmDeletePost, GRID_GAP, GRID_SIDE_PADDING, PostPhoto, usePagedPosts } from './widgets/handwriting_widgets';
 
 /** The review state's label and colour; the comparison is exact, anything unknown reads as passed. */
 export function statusTag(status: string, p: { accent: Argb; primary: Argb }): { label: string; color: Argb } {
@@ -87,7 +87,7 @@ export function HandwritingMinePage() {
   const width = cellWidth(gridWidth || win.width);
 
   const remove = async (post: HandwritingItem) => {
-    if (!(await confirmDelete(ctx, '删除', p.accent))) return;
+    if (!(await confirmDeletePost(ctx, '删除', p.accent))) return;
     const before = paged.current();
     const at = before.findIndex((i) => i.id === post.id);
     const after = at > 0 ? before[at - 1]!.id : null;

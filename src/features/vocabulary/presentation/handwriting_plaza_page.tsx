@@ -23,7 +23,7 @@ import { AuthStore } from '../../auth/domain/auth_store';
 import { WordHandwritingRepository } from '../data/word_handwriting_repository';
 import type { HandwritingItem } from '../domain/word_handwriting';
 import { FullScreenImage } from './widgets/full_screen_image';
-import { CELL_ASPECT, cellWidth, confirmDelete, GRID_GAP, GRID_SIDE_PADDING, PostPhoto, usePagedPosts } from './widgets/handwriting_widgets';
+import { CELL_ASPECT, cellWidth, confirmDeletePost, GRID_GAP, GRID_SIDE_PADDING, PostPhoto, usePagedPosts } from './widgets/handwriting_widgets';
 
 const HIT = { left: 6, right: 6, top: 8, bottom: 8 };
 
@@ -119,7 +119,7 @@ export function HandwritingPlazaPage() {
   };
 
   const deletePost = async (post: HandwritingItem) => {
-    if (!(await confirmDelete(ctx, '删除帖子'))) return;
+    if (!(await confirmDeletePost(ctx, '删除帖子', p.primary))) return;
     try {
       await repository.delete(post.id);
       if (!mounted.current) return;

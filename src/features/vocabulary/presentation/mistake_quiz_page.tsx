@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -33,7 +33,6 @@ import {
   textOf,
   type MistakeResultEntry,
 } from '../domain/mistake_quiz';
-import { closeOwnRoute } from './widgets/close_own_route';
 import { KanaInputPad } from './widgets/kana_input_pad';
 import { AudioPrompt, LearningPrimaryButton, QuizOptionCard, WRONG_RED } from './word_learning_steps';
 

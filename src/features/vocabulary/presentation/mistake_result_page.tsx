@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -10,7 +10,6 @@ import { AppBackgroundScaffold } from '../../../core/widgets/app_background';
 import { AppText } from '../../../core/widgets/app_text';
 import type { MistakeRelearningResult } from '../domain/mistake_relearning_result';
 import { CelebrationBadge } from './widgets/celebration_badge';
-import { closeOwnRoute } from './widgets/close_own_route';
 import { ResultFooter } from './widgets/result_footer';
 
 export interface MistakeResultPageProps {

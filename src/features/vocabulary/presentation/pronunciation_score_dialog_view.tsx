@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, readableOn, withOpacity, type Argb } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -18,7 +18,6 @@ import { CircularSpinner } from '../../../core/widgets/spinner';
 import { XfyunSpeechEvalClient } from '../data/xfyun_speech_eval_client';
 import type { PhonemeScore, PronunciationScore } from '../domain/pronunciation_score';
 import type { PronunciationScoreArgs } from './pronunciation_score_dialog';
-import { closeOwnRoute } from './widgets/close_own_route';
 
 /** What the dialog stands on; the app's recorder and a new evaluation client unless a test gives its own. */
 export interface ScoreDeps {

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import { BookWordsPage } from '../../../app/pages';
 import { AppColors } from '../../../app/theme/app_colors';
 import { colorToCss, withOpacity, type Argb } from '../../../app/theme/color_utils';
@@ -23,7 +23,6 @@ import { VocabularyApi } from '../data/vocabulary_api';
 import { VocabularyRepository } from '../data/vocabulary_repository';
 import type { VocaBook } from '../domain/voca_book';
 import { bookProgress, bookStatus, BookStatus, learnedBooks, writeLastBook } from '../domain/word_book_progress';
-import { closeOwnRoute } from './widgets/close_own_route';
 import { PressScale } from './widgets/press_scale';
 import { SegmentTabs } from '../../../core/widgets/segment_tabs';
 

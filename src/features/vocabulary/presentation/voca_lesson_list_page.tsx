@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import { WordLearningPage } from '../../../app/pages';
 import { AppNavigator } from '../../../app/routes';
 import { AppColors } from '../../../app/theme/app_colors';
@@ -15,7 +15,6 @@ import type { VocaBook } from '../domain/voca_book';
 import type { VocaLesson } from '../domain/voca_lesson';
 import { GROUP_LOCK_MESSAGES, lessonStatus, LessonStatus, writeLastBook, type GroupChip } from '../domain/word_book_progress';
 import { BookLessonList, LessonCard, useBookLessons } from './widgets/book_lessons';
-import { closeOwnRoute } from './widgets/close_own_route';
 import { LessonGroupGrid } from './widgets/lesson_group_grid';
 
 /** What the picker closes with: the lesson and the 0-based group the learner tapped. */

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { useBuildContext, usePopGuard } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext, usePopGuard } from '../../../app/navigation';
 import type { BuildContext } from '../../../app/navigation/types';
 import { colorToCss, withOpacity } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -16,7 +16,6 @@ import { FeedbackRepository } from '../../feedback/data/feedback_repository';
 import { FEEDBACK_ISSUE_TYPES, FeedbackIssueTypes, type FeedbackIssueType } from '../../feedback/domain/feedback_records';
 import { ProfileApi } from '../../profile/data/profile_api';
 import type { VocaWord } from '../domain/voca_word';
-import { closeOwnRoute } from './widgets/close_own_route';
 import { JapaneseText } from '../../../core/widgets/japanese_text';
 
 export const DESCRIPTION_MAX = 500;

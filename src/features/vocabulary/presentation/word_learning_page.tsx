@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useBuildContext, usePopGuard } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext, usePopGuard } from '../../../app/navigation';
 import { MistakeResultPage, WordLearningResultPage } from '../../../app/pages';
 import { colorToCss } from '../../../app/theme/color_utils';
 import { usePalette } from '../../../app/theme/theme_provider';
@@ -22,7 +22,6 @@ import { LearningProgressStore } from '../domain/learning_progress_store';
 import { VocaWord, type VocaRelation } from '../domain/voca_word';
 import { WordLearningController } from '../domain/word_learning_controller';
 import { ask } from './widgets/ask_dialog';
-import { closeOwnRoute } from './widgets/close_own_route';
 import { RelationDrawerStack, type WordDetailSource } from './widgets/relation_drawer_stack';
 import { SceneImportView, type SceneAudio } from './word_learning_scene_view';
 import { Step1CardsView, Step2RecallView, Step3QuizView } from './word_learning_steps';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Easing, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useBuildContext } from '../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../app/navigation';
 import type { BuildContext } from '../../../app/navigation/types';
 import { AppTextStyles } from '../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity, type Argb } from '../../../app/theme/color_utils';
@@ -13,7 +13,6 @@ import { AppText } from '../../../core/widgets/app_text';
 import { AppCardStyle, ClayCard } from '../../../core/widgets/clay_card';
 import { EmptyState } from '../../../core/widgets/common_widgets';
 import { DecoratedBox } from '../../../core/widgets/decoration';
-import { DialogCard } from '../../../core/widgets/dialog_card';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { CircularSpinner } from '../../../core/widgets/spinner';
 import { LoadingUtils } from '../../../shared/utils/loading_utils';
@@ -22,8 +21,8 @@ import { WordPronunciationApi } from '../data/word_pronunciation_api';
 import { WordPronunciationRepository } from '../data/word_pronunciation_repository';
 import type { PronunciationItem } from '../domain/pronunciation_item';
 import type { VocaWord } from '../domain/voca_word';
-import { closeOwnRoute } from './widgets/close_own_route';
 import { useAnimatedTo } from './widgets/use_animated_to';
+import { confirmDelete } from '../../../core/widgets/confirm_delete_dialog';
 
 /** The recordings' calls the sheet makes; the recordings' repository is one. */
 export type PronunciationSource = Pick<WordPronunciationRepository, 'list' | 'toggleLike' | 'delete'>;
@@ -132,29 +131,6 @@ function PronunciationTile({ item, isPlaying, onPlay, onLike, onDelete }: TilePr
   );
 }
 
-/** "删除发音": true only for "删除"; closing it any other way is no. */
-function ConfirmDeleteDialog() {
-  const p = usePalette();
-  const ctx = useBuildContext();
-  const answer = (yes: boolean) => closeOwnRoute(ctx, yes);
-  return (
-    <DialogCard label="删除发音" role="alertdialog" style={styles.confirm}>
-      <AppText accessibilityRole="header" style={AppTextStyles.cardTitle}>
-        删除发音
-      </AppText>
-      <AppText style={[AppTextStyles.body, styles.confirmText]}>确定要删除这条发音吗？</AppText>
-      <View style={styles.confirmActions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={() => answer(false)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(p.textSecondary) }]}>取消</AppText>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="删除" onPress={() => answer(true)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(p.accent) }]}>删除</AppText>
-        </Pressable>
-      </View>
-    </DialogCard>
-  );
-}
-
 /** "发音广场": learners' published recordings of a word, to hear, like, and delete one's own. */
 export function WordPronunciationSheet({ word, source }: { word: VocaWord; source?: PronunciationSource }) {
   const p = usePalette();
@@ -226,7 +202,7 @@ export function WordPronunciationSheet({ word, source }: { word: VocaWord; sourc
   };
 
   const deleteItem = async (item: PronunciationItem) => {
-    const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDeleteDialog />);
+    const yes = await confirmDelete(ctx, { title: '删除发音', text: '确定要删除这条发音吗？', deleteColor: p.accent });
     if (yes !== true || !ctx.mounted) return;
     LoadingUtils.show(ctx, '删除中…');
     try {
@@ -337,9 +313,4 @@ const styles = StyleSheet.create({
   like: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 4, paddingVertical: 8 },
   likeCount: { fontSize: 12, minWidth: 14 },
   delete: { padding: 6 },
-  confirm: { padding: 22 },
-  confirmText: { marginTop: 10 },
-  confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  textButtonLabel: { fontSize: 15, fontWeight: '600' },
 });

@@ -15,7 +15,6 @@ import { AppCardStyle, ClayCard } from '../../../core/widgets/clay_card';
 import { ClayButton } from '../../../core/widgets/clay_button';
 import { EmptyStateCard } from '../../../core/widgets/common_widgets';
 import { DecoratedBox } from '../../../core/widgets/decoration';
-import { DialogCard } from '../../../core/widgets/dialog_card';
 import { JapaneseText } from '../../../core/widgets/japanese_text';
 import { KitIcon } from '../../../core/widgets/kit_icon';
 import { CircularSpinner } from '../../../core/widgets/spinner';
@@ -25,6 +24,7 @@ import type { VocaWord } from '../domain/voca_word';
 import { WordUgcApi } from '../data/word_ugc_api';
 import { WordUgcRepository } from '../data/word_ugc_repository';
 import { WordUgcStatus, WordUgcType, WordUgcWriteRequest, type WordUgcItem } from '../domain/word_ugc';
+import { confirmDelete } from '../../../core/widgets/confirm_delete_dialog';
 
 export const CONTENT_MAX = 500;
 export const EDITOR_HINT = '写下你的巧记方式，例如：勉強 = 勉（努力）+ 強（加强），努力加强就是「学习」';
@@ -183,31 +183,6 @@ function AddFab({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** "删除": true only for "删除"; closing it any other way is no. */
-function ConfirmDeleteDialog() {
-  const p = usePalette();
-  const ctx = useBuildContext();
-  const answer = (yes: boolean) => {
-    if (ctx.route?.isCurrent) ctx.navigator.pop(yes);
-  };
-  return (
-    <DialogCard label="删除" role="alertdialog" style={styles.confirm}>
-      <AppText accessibilityRole="header" style={AppTextStyles.cardTitle}>
-        删除
-      </AppText>
-      <AppText style={[AppTextStyles.body, styles.confirmText]}>确定要删除这条内容吗？</AppText>
-      <View style={styles.confirmActions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={() => answer(false)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(p.textSecondary) }]}>取消</AppText>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="删除" onPress={() => answer(true)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(p.accent) }]}>删除</AppText>
-        </Pressable>
-      </View>
-    </DialogCard>
-  );
-}
-
 interface Lists {
   pub: readonly WordUgcItem[];
   mine: readonly WordUgcItem[];
@@ -361,7 +336,7 @@ export function WordUgcSheet({ word, type = WordUgcType.mnemonic, source }: Word
   };
 
   const _deleteItem = async (item: WordUgcItem) => {
-    const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDeleteDialog />, { barrierDismissible: true });
+    const yes = await confirmDelete(ctx, { title: '删除', text: '确定要删除这条内容吗？', deleteColor: p.accent, barrierDismissible: true });
     if (yes !== true || !ctx.mounted) return;
     LoadingUtils.show(ctx, '删除中…');
     const kept = lists;
@@ -616,9 +591,4 @@ const styles = StyleSheet.create({
   visibility: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderWidth: 1, borderRadius: 12 },
   visibilityLabel: { fontWeight: '600', marginBottom: 2 },
   formButtons: { flexDirection: 'row', gap: 12 },
-  confirm: { padding: 22 },
-  confirmText: { marginTop: 10 },
-  confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  textButtonLabel: { fontSize: 15, fontWeight: '600' },
 });

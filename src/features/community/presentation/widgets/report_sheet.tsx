@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { useBuildContext } from '../../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../../app/navigation';
 import type { BuildContext } from '../../../../app/navigation/types';
 import { AppTextStyles } from '../../../../app/theme/app_text_styles';
 import { colorToCss, withOpacity } from '../../../../app/theme/color_utils';
@@ -14,7 +14,6 @@ import { AppCardStyle } from '../../../../core/widgets/clay_card';
 import { DecoratedBox } from '../../../../core/widgets/decoration';
 import { CircularSpinner } from '../../../../core/widgets/spinner';
 import { LoadingUtils } from '../../../../shared/utils/loading_utils';
-import { closeOwnRoute } from './close_own_route';
 
 /** The reasons, in display order: the key the server gets, the chip's label. */
 export const REPORT_REASONS = Object.freeze([

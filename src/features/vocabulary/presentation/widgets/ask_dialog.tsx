@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useBuildContext } from '../../../../app/navigation';
+import { closeOwnRoute, useBuildContext } from '../../../../app/navigation';
 import type { BuildContext } from '../../../../app/navigation/types';
 import { AppTextStyles } from '../../../../app/theme/app_text_styles';
 import { colorToCss, type Argb } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { AppText } from '../../../../core/widgets/app_text';
 import { DialogCard } from '../../../../core/widgets/dialog_card';
-import { closeOwnRoute } from './close_own_route';
 
 export interface AskDialogProps {
   title: string;

@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { useBuildContext } from '../../../../app/navigation';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { BuildContext } from '../../../../app/navigation/types';
-import { AppTextStyles } from '../../../../app/theme/app_text_styles';
 import { colorToCss, type Argb } from '../../../../app/theme/color_utils';
 import { usePalette } from '../../../../app/theme/theme_provider';
 import { AppException, describeFailure } from '../../../../core/network/app_exception';
 import { debugLog } from '../../../../core/utils/debug_log';
 import { AppImage } from '../../../../core/widgets/app_image';
-import { AppText } from '../../../../core/widgets/app_text';
-import { DialogCard } from '../../../../core/widgets/dialog_card';
 import { KitIcon } from '../../../../core/widgets/kit_icon';
 import type { HandwritingItem, HandwritingListData } from '../../domain/word_handwriting';
+import { confirmDelete } from '../../../../core/widgets/confirm_delete_dialog';
 
 /** A scroll this close to the end asks for the next page. */
 export const LOAD_MORE_WITHIN_PX = 200;
@@ -155,46 +152,12 @@ export function PostPhoto({ url, label }: { url: string; label: string }) {
   );
 }
 
-/** The delete confirmation: true only for "删除"; closing it any other way is no. */
-function ConfirmDeleteDialog({ title, deleteColor }: { title: string; deleteColor?: Argb }) {
-  const p = usePalette();
-  const ctx = useBuildContext();
-  const answer = (yes: boolean) => {
-    const route = ctx.route;
-    if (!route?.isActive) return;
-    if (route.isCurrent) ctx.navigator.pop(yes);
-    else ctx.navigator.removeRoute(route, yes);
-  };
-  return (
-    <DialogCard label={title} role="alertdialog" style={styles.dialog}>
-      <AppText accessibilityRole="header" style={AppTextStyles.cardTitle}>
-        {title}
-      </AppText>
-      <AppText style={[AppTextStyles.body, styles.dialogText]}>确定要删除这条练字帖吗？</AppText>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={() => answer(false)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(p.textSecondary) }]}>取消</AppText>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="删除" onPress={() => answer(true)} style={styles.textButton}>
-          <AppText style={[styles.textButtonLabel, { color: colorToCss(deleteColor ?? p.primary) }]}>删除</AppText>
-        </Pressable>
-      </View>
-    </DialogCard>
-  );
-}
-
 /** Asks whether to delete a post; dismissing the dialog counts as no. */
-export async function confirmDelete(ctx: BuildContext, title: string, deleteColor?: Argb): Promise<boolean> {
-  const yes = await ctx.navigator.showDialog<boolean>(<ConfirmDeleteDialog title={title} deleteColor={deleteColor} />);
-  return yes === true;
+export function confirmDeletePost(ctx: BuildContext, title: string, deleteColor: Argb): Promise<boolean> {
+  return confirmDelete(ctx, { title, text: '确定要删除这条练字帖吗？', deleteColor });
 }
 
 const styles = StyleSheet.create({
   photo: { flex: 1, overflow: 'hidden' },
   centre: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  dialog: { padding: 22 },
-  dialogText: { marginTop: 10 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  textButtonLabel: { fontSize: 15, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../../app/navigation/types';
+import type { BuildContext } from './types';
 
 /**
  * Closes the dialog or sheet the context belongs to, with a result: popped when it is on top,
