@@ -3,9 +3,6 @@
 // build these branches are removed.
 if (process.env.EXPO_PUBLIC_KIT_PREVIEW === '1') {
   require('./src/dev/kit_preview_entry');
-} else if (process.env.EXPO_PUBLIC_KANA_CHART_PROBE === '1') {
-  // The kana chart, until the study tab's tile opens it.
-  require('./src/dev/kana_chart_entry');
 } else {
   const { main } = require('./src/main') as typeof import('./src/main');
   void main();

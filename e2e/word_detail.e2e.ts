@@ -93,7 +93,20 @@ describe('word detail in the browser', () => {
       assert.equal(chip, 'rgb(255, 107, 107)');
       for (const related of ['出る', '入れる']) assert.ok(await page.getByRole('button', { name: new RegExp(`^关联词 ${related}，`) }).isVisible());
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}.png`) });
-      await page.getByText('大家一起学', { exact: true }).scrollIntoViewIfNeeded();
+      // Scrolled to its end, the card's last row stands clear of the floating practice button.
+      const plaza = page.getByRole('button', { name: '用户发音，听听怎么读' });
+      await plaza.evaluate((e) => {
+        for (let n = e.parentElement; n; n = n.parentElement) {
+          if (n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible') {
+            n.scrollTop = n.scrollHeight;
+            return;
+          }
+        }
+      });
+      await page.waitForTimeout(100);
+      const row = (await plaza.boundingBox())!;
+      const practice = (await page.getByRole('button', { name: '练习发音' }).boundingBox())!;
+      assert.ok(row.y + row.height <= practice.y, `the last row ends at ${row.y + row.height}, the practice button begins at ${practice.y}`);
       await page.screenshot({ path: join(SCREENSHOTS, `word_detail_${palette}_end.png`) });
 
       await page.getByRole('button', { name: '用户发音，听听怎么读' }).click();

@@ -76,11 +76,6 @@ export function buildKitPreview(root: string = REPO_ROOT, name = 'kit-preview'):
   return buildTestOnly(root, name, 'EXPO_PUBLIC_KIT_PREVIEW');
 }
 
-/** The test-only kana chart page (src/dev/kana_chart_entry.tsx), into .expo/kana-chart-probe. */
-export function buildKanaChartProbe(root: string = REPO_ROOT): Promise<string> {
-  return buildTestOnly(root, 'kana-chart-probe', 'EXPO_PUBLIC_KANA_CHART_PROBE');
-}
-
 
 if (require.main === module) {
   buildWeb().catch((error: unknown) => {

@@ -18,7 +18,7 @@ import type { VocaRelation } from '../domain/voca_word';
 import type { WordLearningController } from '../domain/word_learning_controller';
 import { WordFeedbackDialog } from './word_feedback_dialog';
 import { KanaInputPad } from './widgets/kana_input_pad';
-import { PracticePronunciationButton } from './widgets/practice_pronunciation_button';
+import { PRACTICE_BUTTON_SIZE, PracticePronunciationButton } from './widgets/practice_pronunciation_button';
 import { PressScale } from './widgets/press_scale';
 import {
   ExamplesSection,
@@ -535,9 +535,12 @@ export function Step3QuizView({ controller, onComplete }: { controller: WordLear
   );
 }
 
+const PRACTICE_BOTTOM = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { paddingVertical: 12 },
+  // Room below the card for the practice button, so the card's last row can scroll clear of it.
+  scroll: { paddingTop: 12, paddingBottom: PRACTICE_BOTTOM + PRACTICE_BUTTON_SIZE + 12 },
   column: { gap: 14 },
   shell: { padding: 20, borderRadius: 28 },
   primaryBox: { alignSelf: 'stretch' },
@@ -547,7 +550,7 @@ const styles = StyleSheet.create({
   bar: { height: 4, borderRadius: 2 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   doneBox: { gap: 16, paddingHorizontal: 24 },
-  practice: { position: 'absolute', right: 8, bottom: 24 },
+  practice: { position: 'absolute', right: 8, bottom: PRACTICE_BOTTOM },
   navRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
   navChip: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 40, borderWidth: 1, paddingVertical: 12 },
   navLabel: { fontSize: 14, fontWeight: '600' },

@@ -309,6 +309,9 @@ function PanelAction({ label, icon, busy, onPress }: { label: string; icon: 'pla
   );
 }
 
+/** The round button's side; a screen that floats it keeps this much room free beneath its content. */
+export const PRACTICE_BUTTON_SIZE = 64;
+
 export interface PracticePronunciationButtonProps {
   word: VocaWord;
   /** Tests give their own recorder, files, player and publishing. */
@@ -412,8 +415,8 @@ const styles = StyleSheet.create({
   tip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999 },
   tipText: { color: '#fff', fontSize: 12, fontWeight: '600' },
   button: {
-    width: 64,
-    height: 64,
+    width: PRACTICE_BUTTON_SIZE,
+    height: PRACTICE_BUTTON_SIZE,
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
