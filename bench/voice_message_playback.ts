@@ -10,7 +10,7 @@
  * Run: npx tsx bench/voice_message_playback.ts (THROTTLE, RUNS, PLAY_MS to change the run).
  */
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../scripts/chromium';
+import { fakeMicrophoneArgs, launchChromium } from '../scripts/chromium';
 import { Learner, onboarded, openStudyTile, prepareBuild, seedDevice, slidIn, startStandIn, type StandIn } from '../e2e/harness';
 import { wavOfPcm } from '../e2e/wav';
 import { frameFigures, markAfterFrames, stopTrace, TRACE_CATEGORIES, type FrameFigures } from './frame_trace';
@@ -83,11 +83,7 @@ async function measure(browser: Browser, standIn: StandIn): Promise<FrameFigures
 async function main(): Promise<void> {
   await prepareBuild();
   const standIn = await startStandIn({ LOG_LEVEL: 'silent' });
-  const browser = await launchChromium([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
+  const browser = await launchChromium(fakeMicrophoneArgs());
   const rows: FrameFigures[] = [];
   try {
     for (let i = 0; i < RUNS; i++) rows.push(await measure(browser, standIn));

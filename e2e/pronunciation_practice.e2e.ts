@@ -17,6 +17,7 @@ import { AUDIO_DIR, N5_BOOK } from '../server/seed/vocab';
 import { Learner, onboarded, prepareBuild, SCREENSHOTS, seedDevice, startStandIn, type StandIn } from './harness';
 import { openLearningCard, placeOf, type LearningPlace } from './learning_card';
 import { wav } from './wav';
+import { liveMicrophoneTracks, watchMicrophoneTracks } from './microphone_tracks';
 
 const RATE = 16000;
 const seed = N5_BOOK.lessons[0].groups[0][3];
@@ -101,18 +102,7 @@ describe('pronunciation practice with a microphone in the browser', () => {
     const browser = await browserHearing(file);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
     await context.grantPermissions(['microphone']);
-    // Every microphone track the page opens, to tell whether one is still capturing.
-    await context.addInitScript(() => {
-      const tracks: MediaStreamTrack[] = [];
-      (globalThis as unknown as { liveTracks: () => number }).liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
-      const devices = navigator.mediaDevices;
-      const original = devices.getUserMedia.bind(devices);
-      devices.getUserMedia = async (constraints) => {
-        const stream = await original(constraints);
-        tracks.push(...stream.getTracks());
-        return stream;
-      };
-    });
+    await watchMicrophoneTracks(context);
     const learner = await Learner.create(standIn);
     await seedDevice(context, [...onboarded(palette), ...learner.session()]);
     const page = await context.newPage();
@@ -121,7 +111,7 @@ describe('pronunciation practice with a microphone in the browser', () => {
     return { page, token: learner.token };
   }
 
-  const capturing = async (page: Page) => (await page.evaluate(() => (globalThis as unknown as { liveTracks: () => number }).liveTracks())) > 0;
+  const capturing = async (page: Page) => (await liveMicrophoneTracks(page)) > 0;
 
   async function centreOf(page: Page, name: string | RegExp) {
     const box = await page.getByRole('button', { name }).boundingBox();

@@ -12,9 +12,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { decodeMp3 } from '../server/speech/mp3_decode';
 import { FREE_CHAT, PROVIDERS, SCENES, SPEEDS, TUTOR_AUDIO_DIR, tutorAudioName } from '../server/voice_message/script';
-import { launchChromium } from '../scripts/chromium';
+import { fakeMicrophoneArgs, launchChromium } from '../scripts/chromium';
 import { Learner, onboarded, openStudyTile, prepareBuild, SCREENSHOTS, seedDevice, slidIn, startStandIn, type StandIn } from './harness';
 import { wav } from './wav';
+import { liveMicrophoneTracks, watchMicrophoneTracks } from './microphone_tracks';
 
 const RATE = 16000;
 
@@ -57,12 +58,7 @@ describe('the AI voice tutor in the browser', () => {
     await prepareBuild();
     standIn = await startStandIn();
     sentence = await spokenSentence(dir);
-    browser = await launchChromium([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${sentence}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ]);
+    browser = await launchChromium(fakeMicrophoneArgs(sentence));
   });
 
   after(async () => {
@@ -86,18 +82,7 @@ describe('the AI voice tutor in the browser', () => {
     const context = await (opts.browser ?? browser).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
     contexts.push(context);
     if (opts.microphone !== false) await context.grantPermissions(['microphone'], { origin: standIn.baseUrl });
-    // Every microphone track the page opens, to tell whether one is still capturing.
-    await context.addInitScript(() => {
-      const tracks: MediaStreamTrack[] = [];
-      (globalThis as unknown as { liveTracks: () => number }).liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
-      const devices = navigator.mediaDevices;
-      const original = devices.getUserMedia.bind(devices);
-      devices.getUserMedia = async (constraints) => {
-        const stream = await original(constraints);
-        tracks.push(...stream.getTracks());
-        return stream;
-      };
-    });
+    await watchMicrophoneTracks(context);
     const learner = await Learner.create(standIn);
     await seedDevice(context, [...onboarded(opts.palette ?? 'dark_mode'), ...learner.session()]);
     const page = await context.newPage();
@@ -115,7 +100,6 @@ describe('the AI voice tutor in the browser', () => {
     return opened;
   }
 
-  const liveTracks = (page: Page) => page.evaluate(() => (globalThis as unknown as { liveTracks: () => number }).liveTracks());
   const statusLine = (page: Page) => page.getByTestId('vm-status').textContent();
 
   async function pillCentre(page: Page) {
@@ -251,7 +235,7 @@ describe('the AI voice tutor in the browser', () => {
         await press(off.page);
         await off.page.waitForTimeout(800);
         assert.equal(await off.page.getByText('松开发送 · 上滑取消').count(), 0);
-        assert.equal(await liveTracks(off.page), 0);
+        assert.equal(await liveMicrophoneTracks(off.page), 0);
         await off.page.mouse.up();
       } finally {
         await resetTutor();
@@ -309,10 +293,10 @@ describe('the AI voice tutor in the browser', () => {
     it('leaving the page while recording leaves no recording running', async () => {
       const { page } = await openConversation();
       await press(page);
-      await waitUntil(async () => (await liveTracks(page)) > 0, 'the microphone is capturing');
+      await waitUntil(async () => (await liveMicrophoneTracks(page)) > 0, 'the microphone is capturing');
       await page.goBack();
       await page.getByText('选一个场景开始日语对话，模拟真实的日常会话').waitFor();
-      await waitUntil(async () => (await liveTracks(page)) === 0, 'the microphone is released');
+      await waitUntil(async () => (await liveMicrophoneTracks(page)) === 0, 'the microphone is released');
       await page.mouse.up();
     });
 
